@@ -12,6 +12,9 @@ export const DROPPED_LINK_KEYS: readonly string[] = ['viewer', 'share']
 /** Route patterns a link never opens: the welcome flow only opens itself. */
 export const UNLINKABLE_ROUTES: readonly string[] = ['/welcome']
 
+/** Links longer than this are refused unread: no real link comes near it. */
+export const DEEP_LINK_MAX_LENGTH = 2048
+
 /** The path that opens the progress of the book read most recently. */
 export const PROGRESS_LINK_PATH = '/progress'
 
@@ -20,12 +23,22 @@ export interface LinkRoute {
   query: Record<string, string>
 }
 
+/** The text without the slashes at either end; one pass, whatever the run. */
+function trimSlashes(text: string): string {
+  let start = 0
+  let end = text.length
+  while (start < end && text[start] === '/') start++
+  while (end > start && text[end - 1] === '/') end--
+  return text.slice(start, end)
+}
+
 /**
  * The path and query of a link, or null when it does not begin with the
- * scheme. The fragment is ignored; a key given twice keeps its last value.
+ * scheme or is longer than `DEEP_LINK_MAX_LENGTH`. The fragment is ignored;
+ * a key given twice keeps its last value.
  */
 export function parseDeepLink(url: unknown): LinkRoute | null {
-  if (typeof url !== 'string' || !url.startsWith(DEEP_LINK_SCHEME)) return null
+  if (typeof url !== 'string' || url.length > DEEP_LINK_MAX_LENGTH || !url.startsWith(DEEP_LINK_SCHEME)) return null
   const rest = url.slice(DEEP_LINK_SCHEME.length).split('#')[0]!
   const mark = rest.indexOf('?')
   const pathPart = mark < 0 ? rest : rest.slice(0, mark)
@@ -33,7 +46,7 @@ export function parseDeepLink(url: unknown): LinkRoute | null {
   for (const [key, value] of new URLSearchParams(mark < 0 ? '' : rest.slice(mark + 1))) {
     if (!DROPPED_LINK_KEYS.includes(key)) query[key] = value
   }
-  return { path: `/${pathPart.replace(/^\/+|\/+$/g, '')}`, query }
+  return { path: `/${trimSlashes(pathPart)}`, query }
 }
 
 /**
@@ -54,12 +67,29 @@ export interface LinkContext {
   match: (path: string) => readonly string[]
 }
 
+/**
+ * Whether the browser could fold the path into another one: a segment that
+ * reads `.` or `..` once decoded (`%2e%2e`, `.%2E`), also around a backslash,
+ * which the browser takes for a slash. A segment that does not decode counts
+ * as one too: it cannot be checked.
+ */
+function hasDotSegment(path: string): boolean {
+  return path.split('/').some((segment) => {
+    let decoded: string
+    try {
+      decoded = decodeURIComponent(segment)
+    } catch {
+      return true
+    }
+    return decoded.split(/[\\/]/).some((part) => part === '.' || part === '..')
+  })
+}
+
 /** The route a link opens, or null when it opens nothing. */
 export function deepLinkRoute(url: unknown, context: LinkContext): LinkRoute | null {
   const link = parseDeepLink(url)
   if (!link) return null
-  // Dot segments would be folded by the browser into another path.
-  if (link.path.split('/').some((s) => s === '.' || s === '..')) return null
+  if (hasDotSegment(link.path)) return null
   const route =
     link.path === PROGRESS_LINK_PATH
       ? context.readingBookId

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deepLinkRoute, isLinkableMatch, parseDeepLink, readSharePayload } from '~/utils/deepLinks'
+import { DEEP_LINK_MAX_LENGTH, DEEP_LINK_SCHEME, deepLinkRoute, isLinkableMatch, parseDeepLink, readSharePayload } from '~/utils/deepLinks'
 
 // A slice of the app's route table, matched the way the router does it:
 // letter case ignored, a trailing slash allowed.
@@ -41,6 +41,13 @@ describe('deep links', () => {
     ['a path that is no route', 'quillory://nowhere'],
     ['too many segments', 'quillory://library/a/b/c'],
     ['dot segments', 'quillory://library/../welcome'],
+    ['an encoded double dot', 'quillory://library/%2e%2e'],
+    ['a half-encoded double dot', 'quillory://library/.%2e'],
+    ['an encoded double dot in capitals', 'quillory://library/%2E%2E'],
+    ['an encoded single dot', 'quillory://library/%2E'],
+    ['a double dot before a backslash', 'quillory://library/..%5Cwelcome'],
+    ['a raw backslash dot segment', 'quillory://library/abc\\..'],
+    ['a segment that does not decode', 'quillory://library/%E0%A4%A'],
   ])('ignores %s', (_, url) => {
     expect(deepLinkRoute(url, reading)).toBeNull()
   })
@@ -67,6 +74,25 @@ describe('deep links', () => {
   it('reads the path part up to the first "?" or "#", keeping its inner slashes', () => {
     expect(parseDeepLink('quillory:////library//abc//?x=1')).toEqual({ path: '/library//abc', query: { x: '1' } })
     expect(parseDeepLink('quillory://library#a?b=1')).toEqual({ path: '/library', query: {} })
+  })
+
+  it('refuses a link longer than the limit before reading it', () => {
+    const at = (length: number) => `${DEEP_LINK_SCHEME}library?q=${'x'.repeat(length - DEEP_LINK_SCHEME.length - 10)}`
+    expect(at(DEEP_LINK_MAX_LENGTH)).toHaveLength(DEEP_LINK_MAX_LENGTH)
+    expect(parseDeepLink(at(DEEP_LINK_MAX_LENGTH))?.path).toBe('/library')
+    expect(parseDeepLink(at(DEEP_LINK_MAX_LENGTH + 1))).toBeNull()
+    // Fifty thousand slashes once froze the app in the trimming step.
+    expect(parseDeepLink(`quillory://library${'/'.repeat(50_000)}x`)).toBeNull()
+  })
+
+  it('trims a long run of slashes at both ends of the path', () => {
+    const run = '/'.repeat(1000)
+    expect(parseDeepLink(`quillory://${run}library${run}`)).toEqual({ path: '/library', query: {} })
+    expect(parseDeepLink(`quillory://${run}`)).toEqual({ path: '/', query: {} })
+  })
+
+  it('lets a segment with encoded dots that is not a dot segment pass', () => {
+    expect(deepLinkRoute('quillory://library/a%2E%2Eb', noBook)).toEqual({ path: '/library/a%2E%2Eb', query: {} })
   })
 
   it.each([
