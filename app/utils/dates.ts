@@ -28,11 +28,25 @@ export function startOfDay(t: TimeInput): Date {
   return d
 }
 
-/** Calendar days, not multiples of 24 h, so summer time moves nothing. */
+/**
+ * Calendar days, not multiples of 24 h, so summer time moves nothing. A day
+ * the zone skipped (a date-line move) is stepped over in the direction of
+ * travel, so a step of one day always reaches another calendar day.
+ */
 export function addDays(t: TimeInput, n: number): Date {
   const d = toDate(t)
-  d.setDate(d.getDate() + n)
-  return d
+  if (n === 0) return d
+  // The target date counted on a zone-free calendar.
+  const target = new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + n))
+  const step = n > 0 ? 1 : -1
+  let result = d
+  for (let tries = 0; tries < 3; tries++) {
+    const [y, m, day] = [target.getUTCFullYear(), target.getUTCMonth(), target.getUTCDate()]
+    result = new Date(y, m, day, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds())
+    if (result.getDate() === day && result.getMonth() === m) return result
+    target.setUTCDate(day + step)
+  }
+  return result
 }
 
 /** Monday of the week at local midnight. */

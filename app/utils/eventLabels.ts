@@ -56,7 +56,9 @@ export const MEETING_WEEKDAYS = [
 ] as const
 
 const DAY_MS = 86_400_000
-const weekdayFormat = new Intl.DateTimeFormat('ru-RU', { weekday: 'long' })
+// A calendar date has its weekday in any zone: named on the zone-free calendar,
+// so a change of the phone's zone cannot shift it.
+const weekdayFormat = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', timeZone: 'UTC' })
 
 /** Noon of the day: the date stays put across a change of summer time. */
 export function parseDay(day: string): Date {
@@ -93,7 +95,10 @@ export function relativeDay(day: string, now: TimeInput = Date.now()): string {
 export function eventDateLabel(day: string, withWeekday = false, now: TimeInput = Date.now()): string {
   const d = parseDay(day)
   let label = `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`
-  if (withWeekday) label = `${weekdayFormat.format(d).toLocaleLowerCase('ru')}, ${label}`
+  if (withWeekday) {
+    const weekday = weekdayFormat.format(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()))
+    label = `${weekday.toLocaleLowerCase('ru')}, ${label}`
+  }
   if (d.getFullYear() !== new Date(now).getFullYear()) label += ` ${d.getFullYear()} г.`
   return label
 }

@@ -17,3 +17,15 @@ export function inEachTimeZone(suite: (zone: string) => void): void {
     })
   }
 }
+
+/** Runs `body` with the process in `zone`, then puts the zone back. */
+export function withTimeZone<T>(zone: string, body: () => T): T {
+  const saved = process.env.TZ
+  process.env.TZ = zone
+  try {
+    return body()
+  } finally {
+    if (saved === undefined) delete process.env.TZ
+    else process.env.TZ = saved
+  }
+}

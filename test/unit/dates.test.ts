@@ -3,7 +3,7 @@ import {
   addDays, dayKey, dayLabel, durationParts, formatClock, formatDuration, greetingByHour,
   monthKey, parseMonthKey, startOfDay, startOfWeek, timeLabel,
 } from '~/utils/dates'
-import { inEachTimeZone } from '~~/test/support/timezones'
+import { inEachTimeZone, withTimeZone } from '~~/test/support/timezones'
 
 inEachTimeZone(() => {
   describe('days and weeks', () => {
@@ -32,6 +32,29 @@ inEachTimeZone(() => {
       }
       const autumn = addDays(new Date(2026, 9, 24, 0, 0), 1)
       expect([dayKey(autumn), autumn.getHours()]).toEqual(['2026-10-25', 0])
+    })
+
+    it('steps over a day the zone skipped, one calendar day at a time', () => {
+      // Samoa moved across the date line: 30 December 2011 never happened there.
+      withTimeZone('Pacific/Apia', () => {
+        for (const hour of [0, 12, 23]) {
+          const before = new Date(2011, 11, 29, hour)
+          const after = new Date(2011, 11, 31, hour)
+          expect([dayKey(addDays(before, 1)), addDays(before, 1).getHours()]).toEqual(['2011-12-31', hour])
+          expect([dayKey(addDays(after, -1)), addDays(after, -1).getHours()]).toEqual(['2011-12-29', hour])
+          // Longer steps count on the calendar, where the 30th lies between.
+          expect(dayKey(addDays(after, -2))).toBe('2011-12-29')
+          expect(dayKey(addDays(before, 3))).toBe('2012-01-01')
+        }
+        // A walk back one day at a time passes the gap and reaches its end.
+        let day = new Date(2012, 0, 2)
+        const seen: string[] = []
+        while (seen.length < 10 && dayKey(day) > '2011-12-27') {
+          seen.push(dayKey(day))
+          day = addDays(day, -1)
+        }
+        expect(seen).toEqual(['2012-01-02', '2012-01-01', '2011-12-31', '2011-12-29', '2011-12-28'])
+      })
     })
 
     it('does not change its argument', () => {

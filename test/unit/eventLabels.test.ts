@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { withTimeZone } from '~~/test/support/timezones'
 import icons from '@iconify-json/lucide/icons.json'
 import { EVENT_KINDS, type Book, type CalendarEvent } from '~/db/schema'
 import {
@@ -96,6 +97,14 @@ describe('event labels', () => {
     expect(eventDateLabel('2026-03-05', false, now)).toBe('5 марта')
     expect(eventDateLabel('2026-03-05', true, now)).toBe(`${weekday}, 5 марта`)
     expect(eventDateLabel('2027-01-31', false, now)).toBe('31 января 2027 г.')
+  })
+
+  // The module was loaded in the zone the run started in; the phone then
+  // moves far east or far west of it (one of the two is more than half a day).
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])('eventDateLabel names the weekday after a move to %s', (zone) => {
+    const thursday = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', timeZone: 'UTC' }).format(Date.UTC(2026, 2, 5))
+    const label = withTimeZone(zone, () => eventDateLabel('2026-03-05', true, new Date(2026, 5, 1)))
+    expect(label).toBe(`${thursday}, 5 марта`)
   })
 
   it.each<[string, Pick<CalendarEvent, 'kind' | 'title'>, string | undefined, string]>([
