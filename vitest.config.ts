@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'nuxt',
           include: ['test/nuxt/**/*.test.ts'],
+          // The first hook of a file starts the whole app in the test page.
+          hookTimeout: 60_000,
           environment: 'nuxt',
           environmentOptions: { nuxt: { domEnvironment: 'happy-dom' } },
         },

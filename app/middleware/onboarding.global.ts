@@ -1,3 +1,4 @@
+import { defineNuxtRouteMiddleware, navigateTo } from '#imports'
 import { useSettingsStore } from '~/stores/settings'
 
 // Until the welcome flow has been finished the app opens /welcome.

@@ -1,3 +1,4 @@
+import { defineNuxtPlugin } from '#imports'
 import { initDatabase } from '~/db/database'
 import { markStartup } from '~/utils/startup'
 

@@ -1,3 +1,4 @@
+import { defineNuxtPlugin } from '#imports'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { markStartup } from '~/utils/startup'

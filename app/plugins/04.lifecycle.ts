@@ -1,3 +1,4 @@
+import { defineNuxtPlugin } from '#imports'
 import { markStartup } from '~/utils/startup'
 
 // Work done at mount and on every resume registers here.

@@ -1,3 +1,4 @@
+import { defineNuxtPlugin, useRouter } from '#imports'
 import { navDirection } from '~/utils/navigation'
 import { markStartup } from '~/utils/startup'
 

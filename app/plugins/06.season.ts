@@ -1,3 +1,4 @@
+import { defineNuxtPlugin } from '#imports'
 import { useSettingsStore } from '~/stores/settings'
 import { markStartup } from '~/utils/startup'
 

@@ -6,3 +6,15 @@ export const startupLog: string[] = []
 export function markStartup(step: string): void {
   if (__QUILLORY_E2E__) startupLog.push(step)
 }
+
+/** What the phone shell did with each press, link and share; kept only by the e2e build. */
+export const phoneLog: string[] = []
+
+export function markPhone(event: string): void {
+  if (__QUILLORY_E2E__) phoneLog.push(event)
+}
+
+/** A handler for the rejection of background work: one warning, and go on. */
+export function warnOf(what: string): (error: unknown) => void {
+  return (error) => console.warn(what, error)
+}

@@ -26,12 +26,12 @@ const go = (page: Page, to: string) =>
   page.evaluate((t) => (window as unknown as PhoneWindow).__quillory.go(t).then(() => undefined), to)
 const setLaunchUrl = (page: Page, url: string) =>
   page.evaluate((u) => (window as unknown as PhoneWindow).__quillory.phone.setLaunchUrl(u), url)
+const phoneLog = (page: Page) => page.evaluate(() => (window as unknown as PhoneWindow).__quillory.phone.log())
 const hints = async (page: Page) => (await sent(page)).toasts.filter((t) => t.id === 'exit-hint').length
 const path = async (page: Page) => (await route(page)).path
 const shareVisits = async (page: Page) =>
   (await visits(page)).filter((v) => v.path === '/journal/new').map((v) => v.query)
 
-/** Waits until the mount work has asked the phone for its launch link and pending share. */
 /** An open layer of the control kit, as a drawer puts it on the page; counts the Escape presses it gets. */
 async function openKitLayer(page: Page) {
   await page.evaluate(() => {
@@ -47,9 +47,17 @@ async function openKitLayer(page: Page) {
   })
 }
 
+/** Waits until the mount work has asked the phone for its launch link and pending share. */
 async function mountWorkDone(page: Page) {
-  await expect.poll(async () => (await sent(page)).calls).toContain('getLaunchUrl')
-  await page.waitForTimeout(400)
+  await expect.poll(() => phoneLog(page)).toContain('launch:checked')
+}
+
+/** Runs `act` and waits until the phone shell has dealt with it; answers what it did. */
+async function settled(page: Page, act: () => Promise<unknown>): Promise<string[]> {
+  const before = (await phoneLog(page)).length
+  await act()
+  await expect.poll(async () => (await phoneLog(page)).length).toBeGreaterThan(before)
+  return (await phoneLog(page)).slice(before)
 }
 
 describe('the simulated phone', () => {
@@ -107,11 +115,12 @@ describe('the simulated phone', () => {
     ]
     for (const [url, expected] of table) {
       const before = (await visits(page)).length
-      await openUrl(page, url)
+      const done = await settled(page, () => openUrl(page, url))
       if (expected) {
+        expect(done, url).toEqual(['link:ran'])
         await expect.poll(() => route(page), { message: url }).toEqual(expected)
       } else {
-        await page.waitForTimeout(300)
+        expect(done, url).toEqual(['link:ignored'])
         expect((await visits(page)).length, url).toBe(before)
       }
     }
@@ -135,9 +144,8 @@ describe('the simulated phone', () => {
     await expect.poll(() => route(page)).toEqual({ path: `/library/${id}`, query: {} })
     expect(await escapes()).toBe(0)
     // then the drawer, the route staying
-    await pressBack(page)
-    await expect.poll(() => escapes()).toBe(1)
-    await page.waitForTimeout(300)
+    expect(await settled(page, () => pressBack(page))).toEqual(['back:close-layer'])
+    expect(await escapes()).toBe(1)
     expect(await path(page)).toBe(`/library/${id}`)
     await page.evaluate(() => document.getElementById('layer')!.remove())
     // then the screen
@@ -178,11 +186,14 @@ describe('the simulated phone', () => {
     expect(await hints(page)).toBe(0)
     await page.evaluate(() => document.getElementById('layer')!.setAttribute('data-state', 'closed'))
 
+    const T = new Date('2026-03-01T10:00:00').getTime()
+    await page.clock.setFixedTime(T)
     await pressBack(page)
     await expect.poll(() => hints(page)).toBe(1)
     const hint = (await sent(page)).toasts.find((t) => t.id === 'exit-hint')
     expect(hint).toMatchObject({ title: 'Нажмите «назад» ещё раз, чтобы выйти', duration: 2000 })
-    await page.waitForTimeout(2100)
+    // the hint's time runs out
+    await page.clock.setFixedTime(T + 2100)
     await pressBack(page)
     await expect.poll(() => hints(page)).toBe(2)
     expect((await sent(page)).exits).toBe(0)
@@ -209,14 +220,13 @@ describe('the simulated phone', () => {
   it('answers a share that failed on the phone with a toast and opens nothing', async () => {
     const page = await startedApp()
     const before = await visits(page)
-    await share(page, { error: 'copy failed' })
+    expect(await settled(page, () => share(page, { error: 'copy failed' }))).toEqual(['share:failed'])
     await expect.poll(async () => (await sent(page)).toasts.map((t) => t.title)).toContain('Не получилось открыть снимок')
     expect((await sent(page)).toasts.find((t) => t.title === 'Не получилось открыть снимок')).toMatchObject({
       description: 'Попробуйте ещё раз или выберите его в записи через «Текст с фото»',
       icon: 'i-lucide-image-off',
       color: 'warning',
     })
-    await page.waitForTimeout(300)
     expect(await visits(page)).toEqual(before)
     expect(await path(page)).toBe('/')
     expect(await payloads(page)).toEqual([])
@@ -267,9 +277,8 @@ describe('the simulated phone', () => {
     await page.goto(app.url)
     await page.waitForURL('**/welcome')
     await mountWorkDone(page)
-    await openUrl(page, 'quillory://library')
-    await share(page, { text: 'Пока идёт знакомство' })
-    await page.waitForTimeout(300)
+    expect(await settled(page, () => openUrl(page, 'quillory://library'))).toEqual(['link:held'])
+    expect(await settled(page, () => share(page, { text: 'Пока идёт знакомство' }))).toEqual(['share:held'])
     expect(await path(page)).toBe('/welcome')
     expect(await payloads(page)).toEqual([])
 

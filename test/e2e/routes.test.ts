@@ -13,6 +13,7 @@ interface Hook {
   series(): { ensure(name: string, kind: string): Promise<string | undefined> }
   clubs(): { create(data: object): Promise<{ id: string }> }
   reading(): { startTimer(bookId: string): Promise<unknown>; stopTimer(): Promise<void> }
+  navigation(): { pending: boolean; transitions: number }
 }
 type HookWindow = { __quillory: Hook }
 
@@ -41,6 +42,13 @@ async function openApp(page: Page, url: string): Promise<Ids> {
 
 async function go(page: Page, path: string) {
   await page.evaluate((to) => (window as unknown as HookWindow).__quillory.go(to).then(() => undefined), path)
+}
+
+const navigation = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__quillory.navigation())
+
+/** Waits until no page is loading and no page transition runs. */
+async function navigationSettled(page: Page) {
+  await expect.poll(() => navigation(page)).toEqual({ pending: false, transitions: 0 })
 }
 
 /** What is on screen: the screen's name, its layout, and the chrome drawn. */
@@ -228,7 +236,7 @@ describe('routes and page chrome', () => {
       await go(page, '/profile')
       await expect.poll(() => onScreen(page).then((s) => s.screen)).toBe('ProfilePage')
       // the router puts a new page at the top once its transition is over
-      await page.waitForTimeout(600)
+      await navigationSettled(page)
       await page.evaluate(() => {
         document.querySelector<HTMLElement>('.page-column')!.style.minHeight = '4000px'
         window.scrollTo(0, 300)
@@ -297,9 +305,9 @@ describe('routes and page chrome', () => {
       }))
       for (const [first, second] of [['/library', '/journal'], ['/stats', '/library/nope']] as const) {
         await go(page, '/')
-        await page.waitForTimeout(600)
+        await navigationSettled(page)
         await go(page, first)
-        await page.waitForTimeout(120)
+        await expect.poll(() => navigation(page).then((n) => n.transitions)).toBeGreaterThan(0)
         const started = Date.now()
         await go(page, second)
         expect(await frame()).toBeLessThan(500)

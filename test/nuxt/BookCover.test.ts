@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import BookCover from '~/components/BookCover.vue'
-import { photoSrc } from '~/composables/photoSrc'
+import { usePhotoSrc } from '~/composables/usePhotoSrc'
 import type { Series } from '~/db/schema'
 import { useSeriesStore } from '~/stores/series'
 import type { CoverBook } from '~/utils/cover'
@@ -230,14 +230,14 @@ describe('BookCover', () => {
   })
 })
 
-describe('photoSrc', () => {
+describe('usePhotoSrc', () => {
   beforeEach(() => held.clear())
   afterEach(() => held.clear())
 
   function track(initial: string | null) {
     const path = ref<string | null>(initial)
     const scope = effectScope()
-    const src = scope.run(() => photoSrc(path))!
+    const src = scope.run(() => usePhotoSrc(path))!
     return { path, scope, src }
   }
 

@@ -1,7 +1,7 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { afterEach, describe, expect, it } from 'vitest'
 import PageHeader from '~/components/PageHeader.vue'
-import { topBarState } from '~/composables/topBar'
+import { useTopBar } from '~/composables/useTopBar'
 
 const open: { unmount: () => void }[] = []
 async function header(props: { title: string; subtitle?: string; back?: boolean }) {
@@ -21,18 +21,18 @@ describe('PageHeader and the top bar', () => {
 
   it('the latest mounted screen owns the bar: the outgoing one neither overwrites nor clears it', async () => {
     const a = await header({ title: 'Библиотека' })
-    expect(topBarState().value).toMatchObject({ title: 'Библиотека', back: false })
-    const ownerA = topBarState().value!.owner
+    expect(useTopBar().value).toMatchObject({ title: 'Библиотека', back: false })
+    const ownerA = useTopBar().value!.owner
     const b = await header({ title: 'Мастер и Маргарита', back: true })
-    expect(topBarState().value).toEqual({ title: 'Мастер и Маргарита', back: true, owner: ownerA + 1 })
+    expect(useTopBar().value).toEqual({ title: 'Мастер и Маргарита', back: true, owner: ownerA + 1 })
     await a.setProps({ title: 'Книги' })
-    expect(topBarState().value?.title).toBe('Мастер и Маргарита')
+    expect(useTopBar().value?.title).toBe('Мастер и Маргарита')
     leave(a)
-    expect(topBarState().value?.title).toBe('Мастер и Маргарита')
+    expect(useTopBar().value?.title).toBe('Мастер и Маргарита')
     await b.setProps({ title: 'Белая гвардия' })
-    expect(topBarState().value?.title).toBe('Белая гвардия')
+    expect(useTopBar().value?.title).toBe('Белая гвардия')
     leave(b)
-    expect(topBarState().value).toBeNull()
+    expect(useTopBar().value).toBeNull()
   })
 
   it.each([
@@ -41,7 +41,7 @@ describe('PageHeader and the top bar', () => {
   ])('back %s draws %s arrows and tells the bar', async (back, arrows) => {
     const wrapper = await header({ title: 'Поиск', back })
     expect(wrapper.findAll('[aria-label="Назад"]')).toHaveLength(arrows)
-    expect(topBarState().value?.back).toBe(back)
+    expect(useTopBar().value?.back).toBe(back)
   })
 
   it('shows the subtitle with a capital first letter above the level-one title', async () => {

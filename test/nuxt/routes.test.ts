@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { queryChoice, queryDayKey, queryNumber, queryText } from '~/composables/routeQuery'
+import { queryChoice, queryDayKey, queryNumber, queryText } from '~/utils/routeQuery'
 import { NAV_TABS, ROUTES, STATIC_PATHS, TAB_ROOTS } from '~/utils/navigation'
 
 describe('route table', () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { withTimeZone } from '~~/test/support/timezones'
 import icons from '@iconify-json/lucide/icons.json'
 import { EVENT_KINDS, type Book, type CalendarEvent } from '~/db/schema'
 import {
@@ -9,7 +8,7 @@ import {
 } from '~/utils/eventLabels'
 import { ENTRY_META, ENTRY_TONE, ENTRY_TYPE_ORDER, MOODS } from '~/utils/journalVocab'
 import { ENTRY_TYPES } from '~/db/schema'
-import { inEachTimeZone } from '~~/test/support/timezones'
+import { inEachTimeZone, withTimeZone } from '~~/test/support/timezones'
 
 const key = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

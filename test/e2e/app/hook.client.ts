@@ -2,7 +2,7 @@ import type { Pinia } from 'pinia'
 import { getConnection } from '~/db/database'
 import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
-import { startupLog } from '~/utils/startup'
+import { phoneLog, startupLog } from '~/utils/startup'
 import { watch } from 'vue'
 import type { SharePayload } from '~/native/quillory'
 import { openUrl, phoneApp, pressBack, setLaunchUrl } from '~~/test/fakes/app'
@@ -33,6 +33,17 @@ export default defineNuxtPlugin({
       phone: simulatedPhone(),
     }
     Object.assign(window, { __quillory: hook })
+    // Whether a navigation is under way: its page not yet shown, or its
+    // page transition still running. Tests wait for this, not for a time.
+    let pending = 0
+    let transitions = 0
+    nuxtApp.hook('page:start', () => void pending++)
+    nuxtApp.hook('page:finish', () => void (pending = Math.max(0, pending - 1)))
+    nuxtApp.hook('page:view-transition:start', (transition) => {
+      transitions++
+      transition.finished.catch(() => {}).finally(() => transitions--)
+    })
+    Object.assign(hook, { navigation: () => ({ pending: pending > 0, transitions }) })
     // Routes and page chrome: in-app navigation, the records behind the
     // screens with an id, and the running reading timer.
     const router = useRouter()
@@ -110,6 +121,8 @@ function simulatedPhone() {
     visits: () => visits.map((v) => ({ ...v })),
     sharePayload: () => payload.value,
     sharePayloads: () => payloads.map((p) => ({ ...p })),
+    /** What the phone shell did with each press, link and share, in order. */
+    log: () => [...phoneLog],
     sent: () => ({
       exits: phoneApp.exits,
       calls: [...phoneApp.calls],

@@ -7,7 +7,7 @@ import { imageFileUrl } from '~/utils/pictures'
  * stays while a new path loads; an answer for a path that is no longer the
  * current one (or that comes after the owner is gone) is dropped.
  */
-export function photoSrc(path: MaybeRefOrGetter<string | null | undefined>): Readonly<Ref<string | undefined>> {
+export function usePhotoSrc(path: MaybeRefOrGetter<string | null | undefined>): Readonly<Ref<string | undefined>> {
   const src = shallowRef<string>()
   let asked = 0
 

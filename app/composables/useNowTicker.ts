@@ -6,6 +6,6 @@ const sharedNow = createSharedComposable(() =>
 )
 
 /** The current time in ms, one live value shared by all its readers. */
-export function nowTicker() {
+export function useNowTicker() {
   return sharedNow()
 }
