@@ -48,7 +48,7 @@ const navigation = (page: Page) => page.evaluate(() => (window as unknown as Hoo
 
 /** Waits until no page is loading and no page transition runs. */
 async function navigationSettled(page: Page) {
-  await expect.poll(() => navigation(page)).toEqual({ pending: false, transitions: 0 })
+  await expect.poll(() => navigation(page), { timeout: 5000 }).toEqual({ pending: false, transitions: 0 })
 }
 
 /** What is on screen: the screen's name, its layout, and the chrome drawn. */

@@ -22,7 +22,7 @@ describe('start-up', () => {
     await page.waitForURL('**/welcome')
     await expect.poll(() => page.getByTestId('welcome-start').isVisible()).toBe(true)
     const log = await page.evaluate(() => window.__quillory.startupLog)
-    expect(log).toEqual(['db', 'native', 'stores', 'lifecycle', 'navDirection', 'season'])
+    expect(log).toEqual(['db', 'native', 'backButton', 'deepLinks', 'launchLink', 'shares', 'stores', 'lifecycle', 'navDirection', 'season'])
     expect(await page.evaluate(() => window.__quillory.loadedStores().sort())).toEqual(['books', 'journal', 'reading', 'series', 'settings'])
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru')
   })

@@ -41,7 +41,19 @@ export default defineNuxtPlugin({
     nuxtApp.hook('page:finish', () => void (pending = Math.max(0, pending - 1)))
     nuxtApp.hook('page:view-transition:start', (transition) => {
       transitions++
-      transition.finished.catch(() => {}).finally(() => transitions--)
+      let over = false
+      const end = () => {
+        if (!over) transitions--
+        over = true
+      }
+      transition.finished.catch(() => {}).finally(end)
+      // A skipped transition whose page never comes (the error screen took
+      // its place) never finishes, but it holds nothing up any more.
+      const skip = transition.skipTransition.bind(transition)
+      transition.skipTransition = () => {
+        end()
+        skip()
+      }
     })
     Object.assign(hook, { navigation: () => ({ pending: pending > 0, transitions }) })
     // Routes and page chrome: in-app navigation, the records behind the
