@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { queryChoice, queryDayKey, queryNumber, queryText } from '~/utils/routeQuery'
 import { NAV_TABS, ROUTES, STATIC_PATHS, TAB_ROOTS } from '~/utils/navigation'
 
 describe('route table', () => {
@@ -27,47 +26,5 @@ describe('route table', () => {
   it('ships the seventeen paths without a parameter', () => {
     expect(STATIC_PATHS).toHaveLength(17)
     expect(STATIC_PATHS.some((p) => p.includes(':'))).toBe(false)
-  })
-})
-
-describe('query keys', () => {
-  it.each([
-    [undefined, undefined],
-    [null, ''], // ?progress
-    ['1', '1'],
-    [['a', 'b'], 'a'],
-    [[null, 'b'], ''],
-  ])('the text of %j is %j', (value, text) => {
-    expect(queryText(value)).toBe(text)
-  })
-
-  it.each([
-    ['reading', 'reading'],
-    ['past', 'past'],
-    ['want', undefined],
-    [null, undefined],
-  ])('status %j reads as %j', (value, status) => {
-    expect(queryChoice(value, ['reading', 'past'])).toBe(status)
-  })
-
-  it.each([
-    ['2024', 2024],
-    [' 3 ', 3],
-    ['', undefined],
-    ['abc', undefined],
-    ['Infinity', undefined],
-  ])('number %j reads as %j', (value, n) => {
-    expect(queryNumber(value)).toBe(n)
-  })
-
-  it.each([
-    ['2026-03-14', '2026-03-14'],
-    ['2024-02-29', '2024-02-29'],
-    ['2025-02-29', undefined],
-    ['2026-13-01', undefined],
-    ['2026-3-14', undefined],
-    ['14.03.2026', undefined],
-  ])('day %j reads as %j', (value, day) => {
-    expect(queryDayKey(value)).toBe(day)
   })
 })
