@@ -7,6 +7,13 @@ const PHONE_PACKAGES = {
   message: 'Phone packages are used only in app/native/; import the service from ~/native/ instead.',
 }
 
+// Reactivity and the framework's context belong to composables, stores and
+// screens; the plain layers stay plain so they run in Node and in workers.
+const REACTIVE_PACKAGES = {
+  group: ['vue', '@vueuse/*', 'pinia', '#imports', '#app', '#app/*', 'nuxt/app'],
+  message: 'Plain functions live here; what needs reactivity or a lifecycle is a composable (useX in app/composables/useX.ts).',
+}
+
 export default withNuxt(
   {
     ignores: ['public/**', '.output/**', '.nuxt/**', 'node_modules/**', 'scripts/.dbg.mjs'],
@@ -16,6 +23,13 @@ export default withNuxt(
     ignores: ['app/native/**', 'test/fakes/**', 'capacitor.config.*'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PHONE_PACKAGES] }],
+    },
+  },
+  {
+    name: 'quillory/plain-layers',
+    files: ['app/utils/**', 'app/db/**', 'app/content/**', 'app/workers/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PHONE_PACKAGES, REACTIVE_PACKAGES] }],
     },
   },
   {
