@@ -29,7 +29,7 @@ export default defineNuxtPlugin({
     async function atMount(): Promise<void> {
       // The phone answers the same launch link after every reload of the page.
       const url = await getLaunchUrl()
-      if (url && !memory.opened(url)) void inbox.openLink(url, () => memory.remember(url))
+      if (url && !memory.opened(url)) await inbox.openLink(url, () => memory.remember(url))
       if (isAndroid()) {
         const share = await getPendingShare()
         if (share) inbox.receiveShare(share)
