@@ -5,10 +5,74 @@ import { runMigrations } from './migrate'
 import { DB_NAME } from './schema'
 
 export const NOT_INITIALIZED = 'База данных ещё не инициализирована'
+export const TRANSACTION_OVER = 'Транзакция уже завершена'
 
+/** What the work of a transaction is given. */
+export interface Tx {
+  /** The query builder of this transaction; its statements run inside it. */
+  db: DbHandle
+  /** Runs once the transaction has committed (memory follows the rows); never after a rollback. */
+  afterCommit(change: () => void): void
+}
+
+// The engine itself, and the same with each call taken in turn.
+let raw: SqlConnection | null = null
 let connection: SqlConnection | null = null
 let handle: DbHandle | null = null
 let started: Promise<DbHandle> | null = null
+let exclusive: Exclusive = createExclusive()
+
+type Exclusive = <T>(task: () => Promise<T>) => Promise<T>
+
+/**
+ * One task at a time on the connection, in call order. A transaction holds
+ * it from BEGIN to COMMIT, so a statement made elsewhere meanwhile waits
+ * instead of running inside it (there is no async context to tell the
+ * two apart otherwise).
+ */
+function createExclusive(): Exclusive {
+  let tail: Promise<unknown> = Promise.resolve()
+  return (task) => {
+    const result = tail.then(task)
+    tail = result.catch(() => {})
+    return result
+  }
+}
+
+/** The connection with each call made in turn with the transactions. */
+function serialised(raw: SqlConnection, run: Exclusive): SqlConnection {
+  const gated: SqlConnection = {
+    execute: (sql) => run(() => raw.execute(sql)),
+    executeSet: (statements) => run(() => raw.executeSet(statements)),
+    run: (sql, values) => run(() => raw.run(sql, values)),
+    query: (sql, values) => run(() => raw.query(sql, values)),
+  }
+  if (raw.queryValues) gated.queryValues = (sql, values) => run(() => raw.queryValues!(sql, values))
+  if (raw.persist) gated.persist = () => run(() => raw.persist!())
+  return gated
+}
+
+// Which connection a handle runs on, so readers given a handle can reach
+// its engine directly (the fast record reader).
+const connections = new WeakMap<DbHandle, SqlConnection>()
+
+function handleOver(over: SqlConnection): DbHandle {
+  const built = createDbHandle(over)
+  connections.set(built, over)
+  // The builder's own transactions would send BEGIN as a plain statement,
+  // letting others' statements in between: only `transaction` opens one.
+  Object.defineProperty(built, 'transaction', {
+    value: () => Promise.reject(new Error('Транзакцию открывает transaction() слоя базы данных')),
+  })
+  return built
+}
+
+/** The connection under a handle: the shared one, or a transaction's. */
+export function connectionOf(db: DbHandle): SqlConnection {
+  const found = connections.get(db)
+  if (!found) throw new Error(NOT_INITIALIZED)
+  return found
+}
 
 export async function openDatabase(): Promise<SqlConnection> {
   const opened = await connectSqlite(DB_NAME)
@@ -23,12 +87,22 @@ export async function openDatabase(): Promise<SqlConnection> {
 export function initDatabase(): Promise<DbHandle> {
   started ??= (async () => {
     const opened = await openDatabase()
-    connection = opened
     await runMigrations(opened)
-    handle = createDbHandle(opened)
+    raw = opened
+    connection = serialised(opened, exclusive)
+    handle = handleOver(connection)
     return handle
   })()
   return started
+}
+
+/** Forgets the open database, so the next `initDatabase` opens and migrates afresh (tests, restore). */
+export function resetDatabase(): void {
+  connection = null
+  handle = null
+  started = null
+  raw = null
+  exclusive = createExclusive()
 }
 
 export function getDb(): DbHandle {
@@ -36,10 +110,68 @@ export function getDb(): DbHandle {
   return handle
 }
 
-/** The engine under the handle, for backup and the browser's save. */
+/** The engine under the handle, for backup and the browser's save; its calls wait for running transactions. */
 export function getConnection(): SqlConnection {
   if (!connection) throw new Error(NOT_INITIALIZED)
   return connection
+}
+
+/**
+ * Runs `work` in one transaction: every statement it makes through `tx.db`
+ * commits together or not at all, and nothing made elsewhere runs in
+ * between. The answer comes after the commit; a failure rolls back and
+ * rejects with the work's error.
+ *
+ * Inside the work, go on in the same transaction by passing `tx` as
+ * `outer` (it then just runs the work there): a new transaction or a
+ * statement through `getDb()` from inside would wait for this one to end,
+ * which never comes.
+ */
+export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promise<T> {
+  if (outer) return work(outer)
+  const engine = raw
+  if (!engine) return Promise.reject(new Error(NOT_INITIALIZED))
+  return exclusive(async () => {
+    let open = true
+    // Statements under way when the work ends settle before COMMIT or
+    // ROLLBACK, so none lands after them, outside the transaction.
+    const running = new Set<Promise<unknown>>()
+    const inside = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => {
+        if (!open) return Promise.reject(new Error(TRANSACTION_OVER))
+        const done = call(...args)
+        running.add(done)
+        void done.catch(() => {}).finally(() => running.delete(done))
+        return done
+      }
+    const settle = () => Promise.allSettled([...running])
+    const own: SqlConnection = {
+      execute: inside((sql: string) => engine.execute(sql)),
+      executeSet: () => Promise.reject(new Error('executeSet opens its own transaction')),
+      run: inside((sql: string, values: unknown[]) => engine.run(sql, values)),
+      query: inside((sql: string, values: unknown[]) => engine.query(sql, values)),
+    }
+    if (engine.queryValues) own.queryValues = inside((sql: string, values: unknown[]) => engine.queryValues!(sql, values))
+    const changes: (() => void)[] = []
+    const tx: Tx = { db: handleOver(own), afterCommit: (change) => void changes.push(change) }
+
+    await engine.execute('BEGIN')
+    let result: T
+    try {
+      result = await work(tx)
+      open = false
+      const failed = (await settle()).find((outcome) => outcome.status === 'rejected')
+      if (failed) throw failed.reason
+      await engine.execute('COMMIT')
+    } catch (error) {
+      open = false
+      await settle()
+      await engine.execute('ROLLBACK').catch(() => {})
+      throw error
+    }
+    for (const change of changes) change()
+    return result
+  })
 }
 
 /** The newest applied migration, or "—" when none is recorded. */

@@ -15,16 +15,29 @@ export function createDbHandle(connection: SqlConnection): DbHandle {
         return { rows: [] }
       }
       const rows = await valuesOf(connection, sql, params)
-      return { rows: method === 'get' ? (rows[0] ?? []) : rows }
+      // No row is no record: an empty list would be read as one of undefined fields.
+      return { rows: method === 'get' ? (rows[0] as unknown[]) : rows }
     },
     { schema },
   )
 }
 
-function valuesOf(connection: SqlConnection, sql: string, params: unknown[]): Promise<unknown[][]> {
-  return connection.queryValues
-    ? connection.queryValues(sql, params)
-    : connection.query(sql, params).then((rows) => rows.map((row) => Object.values(row)))
+export const NUMBERED_COLUMN = 'Столбец с числом вместо имени нельзя прочесть по порядку: дайте ему имя'
+
+/**
+ * Rows as value lists in column order. An engine that answers only records
+ * (the phone's plugin) loses a column whose name repeats (a join's two
+ * `id`s): the select is then read through an outer `SELECT *`, for which
+ * SQLite makes every name unique ("id", "id:1") in column order. A
+ * column named like a number would be moved first by the record itself,
+ * so it is refused rather than read shifted.
+ */
+async function valuesOf(connection: SqlConnection, sql: string, params: unknown[]): Promise<unknown[][]> {
+  if (connection.queryValues) return connection.queryValues(sql, params)
+  const select = /^\s*(select|with)\b/i.test(sql)
+  const rows = await connection.query(select ? `SELECT * FROM (${sql})` : sql, params)
+  if (rows.length && Object.keys(rows[0]!).some((name) => /^(0|[1-9]\d*)$/.test(name))) throw new Error(NUMBERED_COLUMN)
+  return rows.map((row) => Object.values(row))
 }
 
 // Column kinds whose stored value is already the field's value.

@@ -28,6 +28,40 @@ export function resetSqlite(): void {
   for (const db of databases.values()) db.close()
   databases.clear()
   failure = null
+  failAt = null
+  positional = true
+}
+
+// Calls made on connections since load, and the call that is made to fail.
+let calls = 0
+let failAt: number | null = null
+let positional = true
+
+/** How many calls (statements, BEGIN and COMMIT included) the connections have made. */
+export function statementCount(): number {
+  return calls
+}
+
+/**
+ * Makes the n-th call from now fail (1 = the next one), as a full disk or a
+ * broken row would; ROLLBACK never fails. `null` ends it.
+ */
+export function failStatement(n: number | null): void {
+  failAt = n == null ? null : calls + n
+}
+
+/** Connections opened from now on answer records only, as the phone's plugin does. */
+export function usePositionalReader(on: boolean): void {
+  positional = on
+}
+
+function counted(sql: string): void {
+  if (/^\s*ROLLBACK/i.test(sql)) return
+  calls++
+  if (calls === failAt) {
+    failAt = null
+    throw new Error(`Сбой на шаге ${calls}: ${sql.slice(0, 60)}`)
+  }
 }
 
 /** Makes the next connections fail to open, as a broken plugin would. */
@@ -51,8 +85,9 @@ export async function connectSqlite(name: string): Promise<SqlConnection> {
 }
 
 export function sqlJsConnection(current: () => Promise<Database>): SqlConnection {
-  return {
+  const connection: SqlConnection = {
     async execute(sql) {
+      counted(sql)
       ;(await current()).exec(sql)
     },
     async executeSet(statements) {
@@ -67,9 +102,11 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
       }
     },
     async run(sql, values) {
+      counted(sql)
       ;(await current()).run(sql, values as SqlValue[])
     },
     async query(sql, values) {
+      counted(sql)
       const statement = (await current()).prepare(sql, values as SqlValue[])
       try {
         const rows: Record<string, unknown>[] = []
@@ -79,7 +116,10 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
         statement.free()
       }
     },
-    async queryValues(sql, values) {
+  }
+  if (positional) {
+    connection.queryValues = async (sql, values) => {
+      counted(sql)
       const statement = (await current()).prepare(sql, values as SqlValue[])
       try {
         const rows: unknown[][] = []
@@ -88,6 +128,7 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
       } finally {
         statement.free()
       }
-    },
+    }
   }
+  return connection
 }

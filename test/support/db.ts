@@ -1,7 +1,6 @@
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { getConnection, initDatabase } from '~/db/database'
-import { runMigrations } from '~/db/migrate'
+import { initDatabase, resetDatabase } from '~/db/database'
 import { resetSqlite } from '~~/test/fakes/sqlite'
 import { resetFiles } from '~~/test/fakes/files'
 
@@ -9,10 +8,8 @@ import { resetFiles } from '~~/test/fakes/files'
 export async function freshDatabase(): Promise<void> {
   resetSqlite()
   resetFiles()
+  resetDatabase()
   await initDatabase()
-  const connection = getConnection()
-  await connection.execute('PRAGMA foreign_keys = ON;')
-  await runMigrations(connection)
   setActivePinia(createPinia())
 }
 

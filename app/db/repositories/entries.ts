@@ -1,5 +1,6 @@
 import { desc, eq } from 'drizzle-orm'
 import { getDb } from '../database'
+import type { DbHandle } from '../handle'
 import { entries, photos, type JournalEntry } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
@@ -19,9 +20,9 @@ export const undeleteEntry = repository.undelete
  * Takes back a create that did not finish: the entry's photo rows and the
  * entry row are deleted for real, as if the create had never run.
  */
-export async function discardEntry(id: string): Promise<void> {
-  await getDb().delete(photos).where(eq(photos.entryId, id))
-  await getDb().delete(entries).where(eq(entries.id, id))
+export async function discardEntry(id: string, db: DbHandle = getDb()): Promise<void> {
+  await db.delete(photos).where(eq(photos.entryId, id))
+  await db.delete(entries).where(eq(entries.id, id))
 }
 
 export type { JournalEntry }

@@ -1,5 +1,6 @@
 import { asc } from 'drizzle-orm'
 import { photos, type Photo } from '../schema'
+import type { DbHandle } from '../handle'
 import { recordRepository, type RecordPatch } from './records'
 
 export type PhotoPatch = RecordPatch<typeof photos.$inferInsert>
@@ -10,18 +11,14 @@ export const listPhotos = repository.list
 export const softDeletePhoto = repository.softDelete
 
 /** Inserts a photo that already carries its id; the times are set here. */
-export function insertPhoto(photo: Omit<Photo, 'createdAt' | 'updatedAt' | 'deletedAt'>): Promise<Photo | undefined> {
+export function insertPhoto(photo: Omit<Photo, 'createdAt' | 'updatedAt' | 'deletedAt'>, db?: DbHandle): Promise<Photo> {
   const { id, ...data } = photo
-  return repository.insert(id, data)
-}
-
-export function setPhotoOrder(id: string, sortOrder: number): Promise<Photo | undefined> {
-  return repository.update(id, { sortOrder })
+  return repository.insert(id, data, db)
 }
 
 /** Order and book of a kept photo in one write. */
-export function updatePhoto(id: string, patch: Pick<PhotoPatch, 'sortOrder' | 'bookId'>): Promise<Photo | undefined> {
-  return repository.update(id, patch)
+export function updatePhoto(id: string, patch: Pick<PhotoPatch, 'sortOrder' | 'bookId'>, db?: DbHandle): Promise<Photo | undefined> {
+  return repository.update(id, patch, db)
 }
 
 export type { Photo }

@@ -1,7 +1,7 @@
-import { eq, isNull, type SQL } from 'drizzle-orm'
+import { and, eq, isNull, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core'
-import { getConnection, getDb } from '../database'
-import { selectRecords } from '../handle'
+import { connectionOf, getDb } from '../database'
+import { selectRecords, type DbHandle } from '../handle'
 
 /** A table whose rows are records with an id and the three times. */
 export type RecordTable = SQLiteTable & {
@@ -15,13 +15,22 @@ export type RecordTable = SQLiteTable & {
 export type NewRecord<Insert> = Omit<Insert, 'id' | 'createdAt' | 'updatedAt' | 'deletedAt'>
 export type RecordPatch<Insert> = Partial<NewRecord<Insert>>
 
+export const NOT_SAVED = 'Запись не сохранилась'
+
+/**
+ * Every write takes the handle to run on as its last argument: the shared
+ * one by default, or a transaction's (`tx.db`) to be part of it.
+ */
 export interface RecordRepository<Row, Insert> {
-  list(): Promise<Row[]>
-  get(id: string): Promise<Row | undefined>
-  insert(id: string, data: NewRecord<Insert>): Promise<Row | undefined>
-  update(id: string, patch: RecordPatch<Insert>): Promise<Row | undefined>
-  softDelete(id: string): Promise<void>
-  undelete(id: string): Promise<Row | undefined>
+  list(db?: DbHandle): Promise<Row[]>
+  /** Any row by id, a removed one too. */
+  get(id: string, db?: DbHandle): Promise<Row | undefined>
+  /** The row as stored; rejects when it could not be read back. */
+  insert(id: string, data: NewRecord<Insert>, db?: DbHandle): Promise<Row>
+  /** Changes a live row only; answers it, or nothing when there is no live row of that id. */
+  update(id: string, patch: RecordPatch<Insert>, db?: DbHandle): Promise<Row | undefined>
+  softDelete(id: string, db?: DbHandle): Promise<void>
+  undelete(id: string, db?: DbHandle): Promise<Row | undefined>
 }
 
 /**
@@ -36,46 +45,49 @@ export function recordRepository<T extends RecordTable>(
   type Row = T['$inferSelect']
   // drizzle's builders are not generic over "some table with these columns".
   const t = table as RecordTable
-  const db = getDb
 
-  const get = async (id: string) => {
-    const rows = await db().select().from(t).where(eq(t.id, id)).limit(1)
+  const get = async (id: string, db: DbHandle = getDb()) => {
+    const rows = await db.select().from(t).where(eq(t.id, id)).limit(1)
     return rows[0] as Row | undefined
+  }
+  const getLive = async (id: string, db: DbHandle) => {
+    const row = await get(id, db)
+    return row && (row as { deletedAt: unknown }).deletedAt == null ? row : undefined
   }
 
   return {
-    list() {
-      const query = db().select().from(t).where(isNull(t.deletedAt)).orderBy(...order(table))
-      return selectRecords(getConnection(), table, query)
+    list(db = getDb()) {
+      const query = db.select().from(t).where(isNull(t.deletedAt)).orderBy(...order(table))
+      return selectRecords(connectionOf(db), table, query)
     },
     get,
-    async insert(id, data) {
+    async insert(id, data, db = getDb()) {
       const now = Date.now()
-      await db()
-        .insert(t)
-        .values({ ...data, id, createdAt: now, updatedAt: now } as never)
-      return get(id)
+      await db.insert(t).values({ ...data, id, createdAt: now, updatedAt: now } as never)
+      const row = await get(id, db)
+      if (!row) throw new Error(NOT_SAVED)
+      return row
     },
-    async update(id, patch) {
-      await db()
+    async update(id, patch, db = getDb()) {
+      await db
         .update(t)
         .set({ ...patch, updatedAt: Date.now() } as never)
-        .where(eq(t.id, id))
-      return get(id)
+        .where(and(eq(t.id, id), isNull(t.deletedAt)))
+      return getLive(id, db)
     },
-    async softDelete(id) {
+    async softDelete(id, db = getDb()) {
       const now = Date.now()
-      await db()
+      await db
         .update(t)
         .set({ deletedAt: now, updatedAt: now } as never)
         .where(eq(t.id, id))
     },
-    async undelete(id) {
-      await db()
+    async undelete(id, db = getDb()) {
+      await db
         .update(t)
         .set({ deletedAt: null, updatedAt: Date.now() } as never)
         .where(eq(t.id, id))
-      return get(id)
+      return get(id, db)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { asc, eq } from 'drizzle-orm'
 import { getDb } from '../database'
+import type { DbHandle } from '../handle'
 import { books, series, type Series } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
@@ -18,10 +19,10 @@ export const updateSeries = repository.update
  * series removed, all with one time; answers that time so the books store
  * can mirror the write. There is no undelete.
  */
-export async function softDeleteSeries(id: string): Promise<number> {
+export async function softDeleteSeries(id: string, db: DbHandle = getDb()): Promise<number> {
   const t = Date.now()
-  await getDb().update(books).set({ seriesId: null, seriesIndex: null, updatedAt: t }).where(eq(books.seriesId, id))
-  await getDb().update(series).set({ deletedAt: t, updatedAt: t }).where(eq(series.id, id))
+  await db.update(books).set({ seriesId: null, seriesIndex: null, updatedAt: t }).where(eq(books.seriesId, id))
+  await db.update(series).set({ deletedAt: t, updatedAt: t }).where(eq(series.id, id))
   return t
 }
 

@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm'
 import { getDb } from '../database'
+import type { DbHandle } from '../handle'
 import { settings } from '../schema'
 
 /**
@@ -7,8 +8,8 @@ import { settings } from '../schema'
  * no row. A row that is not valid JSON also gives the default (with a
  * warning): one damaged value must not stop every start of the app.
  */
-export async function getSetting<T>(key: string, fallback: T): Promise<T> {
-  const rows = await getDb().select().from(settings).where(eq(settings.key, key)).limit(1)
+export async function getSetting<T>(key: string, fallback: T, db: DbHandle = getDb()): Promise<T> {
+  const rows = await db.select().from(settings).where(eq(settings.key, key)).limit(1)
   const row = rows[0]
   if (!row) return fallback
   try {
@@ -19,10 +20,10 @@ export async function getSetting<T>(key: string, fallback: T): Promise<T> {
   }
 }
 
-export async function putSetting(key: string, value: unknown): Promise<void> {
+export async function putSetting(key: string, value: unknown, db: DbHandle = getDb()): Promise<void> {
   const text = JSON.stringify(value)
   const updatedAt = Date.now()
-  await getDb()
+  await db
     .insert(settings)
     .values({ key, value: text, updatedAt })
     .onConflictDoUpdate({ target: settings.key, set: { value: text, updatedAt } })
