@@ -1,16 +1,16 @@
 import { computed } from 'vue'
+import type { Tx } from '~/db/database'
 import {
-  insertBook, listBooks, softDeleteBook, undeleteBook, updateBook,
+  getBook, insertBook, listBooks, softDeleteBook, undeleteBook, updateBook,
   type BookPatch, type NewBook,
 } from '~/db/repositories/books'
 import type { Book, BookStatus } from '~/db/schema'
 import type { CoverImage } from '~/utils/images'
+import { clampPage } from '~/utils/pages'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
-import { createStore, newId, readAtEachAccess } from './createStore'
-import { useReadingStore } from './reading'
+import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
 import { useSettingsStore } from './settings'
-
 
 export type StatusCounts = Record<BookStatus | 'all', number>
 
@@ -23,6 +23,8 @@ export const useBooksStore = createStore('books', () => {
   const settings = useSettingsStore()
   const list = useRecordList<Book>({ compare: byUpdatedDesc, front: true })
   const books = list.items
+  // One set per change of the library, for lists that hide rows of removed books.
+  const liveIds = computed<ReadonlySet<string>>(() => new Set(books.value.map((b) => b.id)))
 
   const counts = computed<StatusCounts>(() => {
     const c: StatusCounts = { all: 0, reading: 0, want: 0, read: 0, dropped: 0, paused: 0 }
@@ -47,13 +49,16 @@ export const useBooksStore = createStore('books', () => {
     )
   })
 
-  /** The cover fields of a write; nothing when the cover stays as it is. */
-  async function coverFields(id: string, cover: CoverImage | null | undefined, oldPath: string | null | undefined) {
-    if (cover === undefined) return {}
-    await deleteImageFile(oldPath)
-    if (cover === null) return { coverPath: null, coverColor: null }
-    const coverPath = await saveImageFile('covers', `${id}-${Date.now()}.jpg`, cover.dataUrl)
-    return { coverPath, coverColor: cover.color }
+  /**
+   * Writes the patch to a live book and puts the row into the list once
+   * that holds: after the commit inside a transaction, else at once.
+   * Nothing for a book that is not live.
+   */
+  async function write(id: string, patch: BookPatch, tx?: Tx): Promise<Book | undefined> {
+    const row = await updateBook(id, patch, tx?.db)
+    if (tx) tx.afterCommit(() => list.put(row))
+    else list.put(row)
+    return row
   }
 
   async function create(data: BookInput, cover?: CoverImage | null): Promise<Book> {
@@ -62,18 +67,43 @@ export const useBooksStore = createStore('books', () => {
     const dates: Partial<Pick<Book, 'startedAt' | 'finishedAt'>> = {}
     if (data.status === 'reading' || data.status === 'read') dates.startedAt = 'startedAt' in data ? data.startedAt : now
     if (data.status === 'read' || data.status === 'dropped') dates.finishedAt = 'finishedAt' in data ? data.finishedAt : now
-    const fields = await coverFields(id, cover, null)
-    const row = await insertBook(id, { ...data, ...dates, ...fields })
-    if (!row) throw new Error('Книга не сохранилась')
-    return list.put(row)!
+    const fields: Partial<Pick<Book, 'coverPath' | 'coverColor'>> = cover ? await newCover(id, cover) : {}
+    try {
+      return list.put(await insertBook(id, { ...data, ...dates, ...fields }))!
+    } catch (error) {
+      await deleteImageFile(fields.coverPath)
+      throw error
+    }
   }
 
+  async function newCover(id: string, cover: CoverImage) {
+    const coverPath = await saveImageFile('covers', `${id}-${Date.now()}.jpg`, cover.dataUrl)
+    return { coverPath, coverColor: cover.color }
+  }
+
+  /**
+   * A new cover is written before the row names it and the old file deleted
+   * only after the row stopped naming it: a failure on the way leaves the
+   * old picture and row as they were (and no new file behind).
+   */
   async function update(id: string, fields: BookPatch, cover?: CoverImage | null): Promise<Book | undefined> {
-    const covers = await coverFields(id, cover, list.byId(id)?.coverPath)
-    return list.put(await updateBook(id, { ...fields, ...covers }))
+    if (cover === undefined) return write(id, fields)
+    const before = list.byId(id) ?? (await getBook(id))
+    if (!before || before.deletedAt != null) return undefined
+    const covers = cover ? await newCover(id, cover) : { coverPath: null, coverColor: null }
+    let row: Book | undefined
+    try {
+      row = await write(id, { ...fields, ...covers })
+    } catch (error) {
+      await deleteImageFile(covers.coverPath)
+      throw error
+    }
+    if (!row) await deleteImageFile(covers.coverPath)
+    else if (before.coverPath !== row.coverPath) await deleteImageFile(before.coverPath)
+    return row
   }
 
-  async function setStatus(id: string, status: BookStatus): Promise<Book | undefined> {
+  async function setStatus(id: string, status: BookStatus, tx?: Tx): Promise<Book | undefined> {
     const book = list.byId(id)
     if (!book) return undefined
     if (book.status === status) return book
@@ -88,30 +118,32 @@ export const useBooksStore = createStore('books', () => {
     } else {
       patch.finishedAt = null
     }
-    return update(id, patch)
+    return write(id, patch, tx)
   }
 
-  async function setProgress(id: string, page: number): Promise<Book | undefined> {
+  async function setProgress(id: string, page: number, tx?: Tx): Promise<Book | undefined> {
     const book = list.byId(id)
     if (!book) return undefined
-    const clamped = Math.max(0, book.pagesTotal == null ? page : Math.min(page, book.pagesTotal))
+    const clamped = clampPage(page, book)
     const patch: BookPatch = { currentPage: clamped }
     if (book.status === 'want' && clamped > 0) {
       patch.status = 'reading'
       patch.startedAt = book.startedAt ?? Date.now()
     }
-    return update(id, patch)
+    return write(id, patch, tx)
   }
 
-  async function remove(id: string): Promise<void> {
-    // A timer left running on a removed book would be invisible and still
-    // block every later start: it stops first, keeping the time read. The
-    // reading store is reached here, not at set-up, since it uses this one.
-    const reading = useReadingStore()
-    await reading.load()
-    if (reading.active?.bookId === id) await reading.stopTimer()
-    await softDeleteBook(id)
-    list.drop(id)
+  /** The start of reading moved back to `startedAt` when it is missing or later. */
+  async function startedBy(id: string, startedAt: number, tx?: Tx): Promise<Book | undefined> {
+    const book = list.byId(id)
+    if (!book || (book.startedAt != null && book.startedAt <= startedAt)) return book
+    return write(id, { startedAt }, tx)
+  }
+
+  async function remove(id: string, tx?: Tx): Promise<void> {
+    await softDeleteBook(id, tx?.db)
+    if (tx) tx.afterCommit(() => list.drop(id))
+    else list.drop(id)
   }
 
   async function restore(id: string): Promise<Book | undefined> {
@@ -123,21 +155,26 @@ export const useBooksStore = createStore('books', () => {
     for (const row of rows) if (list.byId(row.id)) list.put(row)
   }
 
+  const inTurn = createQueue()
+  const inTurnOrTx = turnOrTx(inTurn)
+
   return {
     books,
     loaded: list.loaded,
-    load: () => list.load(listBooks),
+    load: () => list.load(listBooks, () => [settings.load()]),
     byId: list.byId,
+    liveIds,
     counts,
     reading,
     countsToGoal,
     readThisYear,
-    create,
-    update,
-    setStatus,
-    setProgress,
-    remove,
-    restore,
+    create: inTurn(create),
+    update: inTurn(update),
+    setStatus: inTurnOrTx(setStatus),
+    setProgress: inTurnOrTx(setProgress),
+    startedBy: inTurnOrTx(startedBy),
+    remove: inTurnOrTx(remove),
+    restore: inTurn(restore),
     replaceLocal,
   }
 })

@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { transaction, type Tx } from '~/db/database'
 import {
   insertClubBook, listClubBooks, softDeleteClubBook, updateClubBook,
 } from '~/db/repositories/clubBooks'
@@ -8,7 +9,7 @@ import {
 } from '~/db/repositories/clubs'
 import type { Book, CalendarEvent, Club, ClubBook } from '~/db/schema'
 import { useBooksStore } from './books'
-import { createStore, newId } from './createStore'
+import { createQueue, createStore, newId } from './createStore'
 import { useEventsStore } from './events'
 import { useRecordList } from './recordList'
 
@@ -81,88 +82,104 @@ export const useClubsStore = createStore('clubs', () => {
     return entry && clubList.byId(entry.clubId)
   }
 
+  // A club's writes reach its entries and their meetings: each runs in one
+  // transaction, memory following after the commit, and they take turns so
+  // that a club keeps one current book whatever the timing.
+
   async function create(fields: ClubInput): Promise<Club> {
-    const row = await insertClub(newId(), fields)
-    if (!row) throw new Error('Клуб не сохранился')
-    return clubList.put(row)!
+    return clubList.put(await insertClub(newId(), fields))!
   }
 
-  /** Meetings of every book of the club carry the club's name. */
+  function putEntry(tx: Tx, row: ClubBook | undefined): ClubBook | undefined {
+    tx.afterCommit(() => entryList.put(row))
+    return row
+  }
+
+  /** Meetings of every book of the club carry the club's name; nothing for a club that is not live. */
   async function update(clubId: string, patch: ClubPatch): Promise<Club | undefined> {
-    const club = clubList.put(await updateClub(clubId, patch))
-    if (!club) return undefined
-    for (const entry of entriesOf(clubId)) {
-      const meeting = meetingOf(entry)
-      if (meeting && meeting.title !== club.name) await events.update(meeting.id, { title: club.name })
-    }
-    return club
+    return transaction(async (tx) => {
+      const club = await updateClub(clubId, patch, tx.db)
+      if (!club) return undefined
+      tx.afterCommit(() => clubList.put(club))
+      for (const entry of entriesOf(clubId)) {
+        const meeting = meetingOf(entry)
+        if (meeting && meeting.title !== club.name) await events.update(meeting.id, { title: club.name }, tx)
+      }
+      return club
+    })
   }
 
   /** Removes the club and its meetings; the answer brings both back. */
   async function remove(clubId: string): Promise<() => Promise<void>> {
-    await softDeleteClub(clubId)
-    const removed: string[] = []
-    for (const entry of entriesOf(clubId)) {
-      const meeting = meetingOf(entry)
-      if (!meeting) continue
-      await events.remove(meeting.id)
-      removed.push(meeting.id)
-    }
-    clubList.drop(clubId)
-    return async () => {
-      clubList.put(await undeleteClub(clubId))
-      for (const id of removed) await events.restore(id)
-    }
+    const meetings = entriesOf(clubId).flatMap((entry) => meetingOf(entry) ?? [])
+    await transaction(async (tx) => {
+      await softDeleteClub(clubId, tx.db)
+      for (const meeting of meetings) await events.remove(meeting.id, tx)
+      tx.afterCommit(() => clubList.drop(clubId))
+    })
+    return inTurn(async () => {
+      await transaction(async (tx) => {
+        const club = await undeleteClub(clubId, tx.db)
+        for (const meeting of meetings) await events.restore(meeting.id, tx)
+        tx.afterCommit(() => clubList.put(club))
+      })
+    })
   }
 
-  async function finish(clubId: string): Promise<string | undefined> {
+  async function finishIn(tx: Tx, clubId: string): Promise<string | undefined> {
     const entry = openEntry(clubId)
     if (!entry) return undefined
-    entryList.put(await updateClubBook(entry.id, { doneAt: Date.now() }))
+    putEntry(tx, await updateClubBook(entry.id, { doneAt: Date.now() }, tx.db))
     const meeting = meetingOf(entry)
-    if (meeting && meeting.doneAt == null) await events.setDone(meeting.id, true)
+    if (meeting && meeting.doneAt == null) await events.setDone(meeting.id, true, tx)
     return entry.id
+  }
+
+  function finish(clubId: string): Promise<string | undefined> {
+    return transaction((tx) => finishIn(tx, clubId))
   }
 
   async function setBook(clubId: string, bookId: string, mode: SetBookMode = 'next'): Promise<ClubBook | undefined> {
     if (!clubList.byId(clubId)) return undefined
     const current = openEntry(clubId)
     if (current?.bookId === bookId) return current
-    if (current && (mode === 'replace' || !books.byId(current.bookId))) {
-      const row = entryList.put(await updateClubBook(current.id, { bookId }))
-      const meeting = meetingOf(current)
-      if (meeting) await events.update(meeting.id, { bookId })
-      return row
-    }
-    if (current) await finish(clubId)
-    const row = await insertClubBook(newId(), { clubId, bookId, eventId: null, doneAt: null })
-    if (!row) throw new Error('Книга клуба не сохранилась')
-    return entryList.put(row)
+    return transaction(async (tx) => {
+      if (current && (mode === 'replace' || !books.byId(current.bookId))) {
+        const row = putEntry(tx, await updateClubBook(current.id, { bookId }, tx.db))
+        const meeting = meetingOf(current)
+        if (meeting) await events.update(meeting.id, { bookId }, tx)
+        return row
+      }
+      if (current) await finishIn(tx, clubId)
+      return putEntry(tx, await insertClubBook(newId(), { clubId, bookId, eventId: null, doneAt: null }, tx.db))
+    })
   }
 
   async function reopen(entryId: string): Promise<void> {
     const entry = entryList.byId(entryId)
     if (!entry || entry.doneAt == null) return
     const open = openEntry(entry.clubId)
-    if (open) {
-      if (books.byId(open.bookId)) return
-      // A current book that left the library shows nowhere; it goes to the
-      // history rather than block the club from going back to another book.
-      await finish(entry.clubId)
-    }
-    entryList.put(await updateClubBook(entryId, { doneAt: null }))
-    const meeting = meetingOf(entry)
-    if (meeting && meeting.doneAt != null) await events.setDone(meeting.id, false)
+    // A current book that left the library shows nowhere; it goes to the
+    // history rather than block the club from going back to another book.
+    if (open && books.byId(open.bookId)) return
+    await transaction(async (tx) => {
+      if (open) await finishIn(tx, entry.clubId)
+      putEntry(tx, await updateClubBook(entryId, { doneAt: null }, tx.db))
+      const meeting = meetingOf(entry)
+      if (meeting && meeting.doneAt != null) await events.setDone(meeting.id, false, tx)
+    })
   }
 
   /** Takes a book out of the club with its meeting; there is no undo. */
   async function removeEntry(entryId: string): Promise<void> {
     const entry = entryList.byId(entryId)
     if (!entry) return
-    await softDeleteClubBook(entryId)
     const meeting = meetingOf(entry)
-    if (meeting) await events.remove(meeting.id)
-    entryList.drop(entryId)
+    await transaction(async (tx) => {
+      await softDeleteClubBook(entryId, tx.db)
+      if (meeting) await events.remove(meeting.id, tx)
+      tx.afterCommit(() => entryList.drop(entryId))
+    })
   }
 
   /** Sets, moves or (without a day) removes the meeting of the club's current book. */
@@ -171,18 +188,22 @@ export const useClubsStore = createStore('clubs', () => {
     const entry = openEntry(clubId)
     if (!club || !entry) return
     const meeting = meetingOf(entry)
-    if (!day) {
-      if (meeting) await events.remove(meeting.id)
-      entryList.put(await updateClubBook(entry.id, { eventId: null }))
-    } else if (meeting) {
-      await events.update(meeting.id, { day, doneAt: null })
-    } else {
-      const event = await events.create({
-        kind: 'club', title: club.name, note: null, day, bookId: entry.bookId, remind: true,
-      })
-      entryList.put(await updateClubBook(entry.id, { eventId: event.id }))
-    }
+    await transaction(async (tx) => {
+      if (!day) {
+        if (meeting) await events.remove(meeting.id, tx)
+        putEntry(tx, await updateClubBook(entry.id, { eventId: null }, tx.db))
+      } else if (meeting) {
+        await events.update(meeting.id, { day, doneAt: null }, tx)
+      } else {
+        const event = await events.create({
+          kind: 'club', title: club.name, note: null, day, bookId: entry.bookId, remind: true,
+        }, tx)
+        putEntry(tx, await updateClubBook(entry.id, { eventId: event.id }, tx.db))
+      }
+    })
   }
+
+  const inTurn = createQueue()
 
   return {
     clubs,
@@ -196,13 +217,13 @@ export const useClubsStore = createStore('clubs', () => {
     historyOf,
     readingBook,
     byEvent,
-    create,
-    update,
-    remove,
-    setBook,
-    finish,
-    reopen,
-    removeEntry,
-    setMeeting,
+    create: inTurn(create),
+    update: inTurn(update),
+    remove: inTurn(remove),
+    setBook: inTurn(setBook),
+    finish: inTurn(finish),
+    reopen: inTurn(reopen),
+    removeEntry: inTurn(removeEntry),
+    setMeeting: inTurn(setMeeting),
   }
 })

@@ -1,4 +1,5 @@
 import { computed } from 'vue'
+import { transaction, type Tx } from '~/db/database'
 import {
   insertEvent, listEvents, softDeleteEvent, undeleteEvent, updateEvent,
   type EventPatch, type NewEvent,
@@ -6,7 +7,7 @@ import {
 import type { CalendarEvent } from '~/db/schema'
 import { addDays, dayKey, startOfDay } from '~/utils/dates'
 import { useBooksStore } from './books'
-import { createStore, newId } from './createStore'
+import { createQueue, createStore, newId, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
 
 export type EventInput = NewEvent
@@ -20,7 +21,10 @@ export const useEventsStore = createStore('events', () => {
   const list = useRecordList<CalendarEvent>({ compare: byDay })
   const events = list.items
 
-  const visible = computed(() => events.value.filter((e) => !e.bookId || books.byId(e.bookId)))
+  const visible = computed(() => {
+    const live = books.liveIds
+    return events.value.filter((e) => !e.bookId || live.has(e.bookId))
+  })
 
   const eventsByDay = computed(() => {
     const map = new Map<string, CalendarEvent[]>()
@@ -48,33 +52,52 @@ export const useEventsStore = createStore('events', () => {
     )
   }
 
-  async function create(fields: EventInput): Promise<CalendarEvent> {
-    const row = await insertEvent(newId(), fields)
-    if (!row) throw new Error('Событие не сохранилось')
-    return list.put(row)!
+  // Each write takes a transaction as its last argument when another
+  // store makes it part of its own (a club and its meetings); memory then
+  // follows after that commit.
+  function after(tx: Tx | undefined, change: () => void): void {
+    if (tx) tx.afterCommit(change)
+    else change()
   }
 
-  async function update(id: string, patch: EventPatch): Promise<CalendarEvent | undefined> {
-    return list.put(await updateEvent(id, patch))
+  async function create(fields: EventInput, tx?: Tx): Promise<CalendarEvent> {
+    const row = await insertEvent(newId(), fields, tx?.db)
+    after(tx, () => list.put(row))
+    return row
   }
 
-  function setDone(id: string, done: boolean): Promise<CalendarEvent | undefined> {
-    return update(id, { doneAt: done ? Date.now() : null })
+  /** Nothing for an event that is not live. */
+  async function update(id: string, patch: EventPatch, tx?: Tx): Promise<CalendarEvent | undefined> {
+    const row = await updateEvent(id, patch, tx?.db)
+    after(tx, () => list.put(row))
+    return row
   }
 
-  async function remove(id: string): Promise<void> {
-    await softDeleteEvent(id)
-    list.drop(id)
+  function setDone(id: string, done: boolean, tx?: Tx): Promise<CalendarEvent | undefined> {
+    return update(id, { doneAt: done ? Date.now() : null }, tx)
   }
 
-  async function restore(id: string): Promise<CalendarEvent | undefined> {
-    return list.put(await undeleteEvent(id))
+  async function remove(id: string, tx?: Tx): Promise<void> {
+    await softDeleteEvent(id, tx?.db)
+    after(tx, () => list.drop(id))
   }
 
-  /** Closes the reminders to come back to a book once it is being read again. */
-  async function completeReturns(bookId: string): Promise<void> {
-    for (const e of byBook(bookId)) if (e.kind === 'return' && e.doneAt == null) await setDone(e.id, true)
+  async function restore(id: string, tx?: Tx): Promise<CalendarEvent | undefined> {
+    const row = await undeleteEvent(id, tx?.db)
+    after(tx, () => list.put(row))
+    return row
   }
+
+  /** Closes the reminders to come back to a book once it is being read again, all in one transaction. */
+  async function completeReturns(bookId: string, outer?: Tx): Promise<void> {
+    const open = byBook(bookId).filter((e) => e.kind === 'return' && e.doneAt == null)
+    if (!open.length) return
+    await transaction(async (tx) => {
+      for (const e of open) await setDone(e.id, true, tx)
+    }, outer)
+  }
+
+  const inTurnOrTx = turnOrTx(createQueue())
 
   return {
     events,
@@ -86,11 +109,11 @@ export const useEventsStore = createStore('events', () => {
     pending,
     byBook,
     upcoming,
-    create,
-    update,
-    setDone,
-    remove,
-    restore,
-    completeReturns,
+    create: inTurnOrTx(create),
+    update: inTurnOrTx(update),
+    setDone: inTurnOrTx(setDone),
+    remove: inTurnOrTx(remove),
+    restore: inTurnOrTx(restore),
+    completeReturns: inTurnOrTx(completeReturns),
   }
 })

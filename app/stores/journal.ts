@@ -1,13 +1,14 @@
 import { computed } from 'vue'
+import { transaction, type Tx } from '~/db/database'
 import {
-  discardEntry, insertEntry, listEntries, softDeleteEntry, undeleteEntry, updateEntry,
+  insertEntry, listEntries, softDeleteEntry, undeleteEntry, updateEntry,
   type EntryPatch, type NewEntry,
 } from '~/db/repositories/entries'
 import { insertPhoto, listPhotos, softDeletePhoto, updatePhoto, type PhotoPatch } from '~/db/repositories/photos'
 import type { JournalEntry, Photo } from '~/db/schema'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
 import { useBooksStore } from './books'
-import { createStore, newId } from './createStore'
+import { createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
 
 /** A photo the entry keeps. */
@@ -41,9 +42,8 @@ export const useJournalStore = createStore('journal', () => {
   const entries = entryList.items
   const photos = photoList.items
 
-  const liveBooks = computed(() => new Set(books.books.map((b) => b.id)))
   const visible = computed(() => {
-    const live = liveBooks.value
+    const live = books.liveIds
     return entries.value.filter((e) => !e.bookId || live.has(e.bookId))
   })
   const quotes = computed(() => visible.value.filter((e) => e.type === 'quote' && !!e.text?.trim()))
@@ -68,10 +68,39 @@ export const useJournalStore = createStore('journal', () => {
   }
 
   /**
-   * Makes the entry's photos the given list. `written` collects the files
-   * this call wrote, so a create that fails can take them back.
+   * Makes the entry's photos the given list, in three steps: the new files
+   * are written first (`writePhotoFiles`), then the rows in the caller's
+   * transaction (`syncPhotoRows`, which collects the files no row names any
+   * more), and those files are deleted only after the commit; the new files
+   * are deleted again when the transaction fails.
    */
-  async function syncPhotos(entryId: string, bookId: string | null, items: readonly EntryPhotoInput[], written: string[] = []) {
+  async function writePhotoFiles(entryId: string, items: readonly EntryPhotoInput[]) {
+    const written: { id: string; path: string; item: NewPhotoInput }[] = []
+    try {
+      for (const item of items) {
+        if (isKept(item)) continue
+        const id = newId()
+        written.push({ id, path: await saveImageFile('photos', `${entryId}-${id}.jpg`, item.dataUrl), item })
+      }
+    } catch (error) {
+      await deleteFiles(written.map((w) => w.path))
+      throw error
+    }
+    return written
+  }
+
+  async function deleteFiles(paths: readonly string[]): Promise<void> {
+    for (const path of paths) await deleteImageFile(path)
+  }
+
+  async function syncPhotoRows(
+    tx: Tx,
+    entryId: string,
+    bookId: string | null,
+    items: readonly EntryPhotoInput[],
+    written: Awaited<ReturnType<typeof writePhotoFiles>>,
+    unused: string[],
+  ): Promise<void> {
     const current = photosOf(entryId)
     // Only this entry's own photos can be kept.
     const own = new Set(current.map((p) => p.id))
@@ -79,12 +108,13 @@ export const useJournalStore = createStore('journal', () => {
 
     for (const photo of current) {
       if (kept.has(photo.id)) continue
-      await softDeletePhoto(photo.id)
-      await deleteImageFile(photo.path)
-      photoList.drop(photo.id)
+      await softDeletePhoto(photo.id, tx.db)
+      tx.afterCommit(() => photoList.drop(photo.id))
+      unused.push(photo.path)
     }
 
     let i = 0
+    let next = 0
     for (const item of items) {
       if (isKept(item)) {
         if (!kept.has(item.photo.id)) continue
@@ -93,46 +123,60 @@ export const useJournalStore = createStore('journal', () => {
         if (photo.sortOrder !== i) patch.sortOrder = i
         // A kept photo follows its entry to another book.
         if (photo.bookId !== bookId) patch.bookId = bookId
-        if (Object.keys(patch).length) photoList.put(await updatePhoto(photo.id, patch))
+        if (Object.keys(patch).length) {
+          const row = await updatePhoto(photo.id, patch, tx.db)
+          tx.afterCommit(() => photoList.put(row))
+        }
       } else {
-        const id = newId()
-        const path = await saveImageFile('photos', `${entryId}-${id}.jpg`, item.dataUrl)
-        written.push(path)
+        const { id, path, item: added } = written[next++]!
         const row = await insertPhoto({
-          id, entryId, bookId, path, width: item.width, height: item.height, sortOrder: i,
-        })
-        photoList.put(row)
+          id, entryId, bookId, path, width: added.width, height: added.height, sortOrder: i,
+        }, tx.db)
+        tx.afterCommit(() => photoList.put(row))
       }
       i++
     }
   }
 
+  /** Nothing of a failed create stays behind: no row, no file. */
   async function create(fields: EntryInput, photoItems: readonly EntryPhotoInput[] = []): Promise<JournalEntry> {
     const id = newId()
-    const written: string[] = []
-    let row: JournalEntry | undefined
+    const written = await writePhotoFiles(id, photoItems)
     try {
-      row = await insertEntry(id, fields)
-      if (!row) throw new Error('Запись не сохранилась')
-      await syncPhotos(id, row.bookId, photoItems, written)
+      return await transaction(async (tx) => {
+        const row = await insertEntry(id, fields, tx.db)
+        await syncPhotoRows(tx, id, row.bookId, photoItems, written, [])
+        tx.afterCommit(() => entryList.put(row))
+        return row
+      })
     } catch (error) {
-      // Nothing of a failed create stays behind, so trying again makes no
-      // second entry and leaves no file without a row.
-      for (const p of photosOf(id)) photoList.drop(p.id)
-      for (const path of written) await deleteImageFile(path)
-      await discardEntry(id).catch(() => {})
+      await deleteFiles(written.map((w) => w.path))
       throw error
     }
-    return entryList.put(row)!
   }
 
+  /** The entry and its photos change together or not at all; nothing for an entry that is not live. */
   async function update(id: string, patch: EntryPatch, photoItems?: readonly EntryPhotoInput[]): Promise<JournalEntry | undefined> {
     const before = entryList.byId(id)
-    const row = await updateEntry(id, patch)
-    if (!row) return undefined
-    if (photoItems) await syncPhotos(id, row.bookId, photoItems)
-    else if (before && before.bookId !== row.bookId) await syncPhotos(id, row.bookId, photosOf(id).map((photo) => ({ photo })))
-    return entryList.put(row)
+    const written = photoItems ? await writePhotoFiles(id, photoItems) : []
+    const unused: string[] = []
+    try {
+      const row = await transaction(async (tx) => {
+        const row = await updateEntry(id, patch, tx.db)
+        if (!row) return undefined
+        if (photoItems) await syncPhotoRows(tx, id, row.bookId, photoItems, written, unused)
+        else if (before && before.bookId !== row.bookId) {
+          await syncPhotoRows(tx, id, row.bookId, photosOf(id).map((photo) => ({ photo })), [], unused)
+        }
+        tx.afterCommit(() => entryList.put(row))
+        return row
+      })
+      await deleteFiles(row ? unused : written.map((w) => w.path))
+      return row
+    } catch (error) {
+      await deleteFiles(written.map((w) => w.path))
+      throw error
+    }
   }
 
   async function toggleFavorite(id: string): Promise<void> {
@@ -149,6 +193,8 @@ export const useJournalStore = createStore('journal', () => {
     return entryList.put(await undeleteEntry(id))
   }
 
+  const inTurn = createQueue()
+
   return {
     entries,
     photos,
@@ -159,10 +205,10 @@ export const useJournalStore = createStore('journal', () => {
     quotes,
     byBook,
     photosOf,
-    create,
-    update,
-    toggleFavorite,
-    remove,
-    restore,
+    create: inTurn(create),
+    update: inTurn(update),
+    toggleFavorite: inTurn(toggleFavorite),
+    remove: inTurn(remove),
+    restore: inTurn(restore),
   }
 })

@@ -1,16 +1,18 @@
 import { computed, shallowRef } from 'vue'
+import { transaction } from '~/db/database'
 import {
   getPick, insertPick, listPicks, softDeletePick, undeletePick, updatePick,
 } from '~/db/repositories/picks'
 import { getSetting, putSetting } from '~/db/repositories/settings'
 import type { Book, Pick, PickKind } from '~/db/schema'
 import { MONTHS_GENITIVE, monthKey, parseMonthKey, type TimeInput } from '~/utils/dates'
+import { pagesOf } from '~/utils/pages'
 import { pluralRu } from '~/utils/plural'
 import { formatNumber } from '~/utils/vocab'
 import { useBooksStore } from './books'
-import { createStore, newId, readAtEachAccess } from './createStore'
+import { createQueue, createStore, newId, readAtEachAccess } from './createStore'
 import { useJournalStore } from './journal'
-import { pagesOf, useReadingStore } from './reading'
+import { useReadingStore } from './reading'
 import { useRecordList } from './recordList'
 
 /** The size limit of the top list. */
@@ -65,7 +67,10 @@ export const usePicksStore = createStore('picks', () => {
   const dismissed = shallowRef<readonly string[]>([])
   let dismissedByUser = false
 
-  const visible = computed(() => picks.value.filter((p) => books.byId(p.bookId)))
+  const visible = computed(() => {
+    const live = books.liveIds
+    return picks.value.filter((p) => live.has(p.bookId))
+  })
   const top = computed(() => visible.value.filter((p) => p.kind === 'top').sort((a, b) => a.position - b.position))
 
   function pickOf(kind: PickKind, period: string | null): Pick | undefined {
@@ -217,16 +222,36 @@ export const usePicksStore = createStore('picks', () => {
     return list.put(await undeletePick(id))
   }
 
-  /** Moves the top pick at index `from` to index `to`, renumbering the list. */
+  /**
+   * Moves the top pick at index `from` to index `to`, renumbering the list.
+   * The new places show at once (a drag must not wait for the database);
+   * they are written in one transaction, and a failed write puts the old
+   * places back, so memory and database agree either way.
+   */
   async function moveTop(from: number, to: number): Promise<void> {
     const order = top.value.slice()
     const inside = (i: number) => Number.isInteger(i) && i >= 0 && i < order.length
     if (!inside(from) || !inside(to) || from === to) return
     order.splice(to, 0, ...order.splice(from, 1))
-    const changed = order.flatMap((p, i) => (p.position === i ? [] : [{ pick: p, position: i }]))
-    for (const { pick, position } of changed) list.put({ ...pick, position })
-    for (const { pick, position } of changed) list.put(await updatePick(pick.id, { position }))
+    const changed = order.flatMap((p, i) => (p.position === i ? [] : [{ pick: p, moved: { ...p, position: i } }]))
+    for (const { moved } of changed) list.put(moved)
+    try {
+      const rows = await transaction(async (tx) => {
+        const written: (Pick | undefined)[] = []
+        for (const { moved } of changed) written.push(await updatePick(moved.id, { position: moved.position }, tx.db))
+        return written
+      })
+      for (const row of rows) list.put(row)
+    } catch (error) {
+      for (const { pick, moved } of changed) if (list.byId(pick.id) === moved) list.put(pick)
+      throw error
+    }
   }
+
+  // Limits (one pick per period, ten distinct books in the top) are checked
+  // against the list before the write: writes take turns, so a double tap
+  // meets the first tap's result.
+  const inTurn = createQueue()
 
   return {
     picks,
@@ -248,12 +273,12 @@ export const usePicksStore = createStore('picks', () => {
     bookOf,
     monthCandidates,
     yearCandidates,
-    choose,
-    unchoose,
-    dismiss,
-    addTop,
-    removeTop,
-    restore,
+    choose: inTurn(choose),
+    unchoose: inTurn(unchoose),
+    dismiss: inTurn(dismiss),
+    addTop: inTurn(addTop),
+    removeTop: inTurn(removeTop),
+    restore: inTurn(restore),
     moveTop,
     pickTitle,
   }

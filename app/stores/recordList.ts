@@ -1,4 +1,5 @@
 import { computed, shallowRef, type ShallowRef } from 'vue'
+import { createLoadNotes } from './createStore'
 
 export interface WithId {
   id: string
@@ -37,13 +38,13 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
   const index = computed(() => new Map(items.value.map((r) => [r.id, r])))
   let pending: Promise<void> | null = null
   // Writes made while a load is reading, by id: the row, or null when dropped.
-  let written: Map<string, T | null> | null = null
+  const written = createLoadNotes<string, T | null>()
 
   const sorted = (list: T[]) => (options.compare ? list.sort(options.compare) : list)
 
   function put(row: T | undefined): T | undefined {
     if (!row) return undefined
-    written?.set(row.id, row)
+    written.note(row.id, row)
     const list = items.value.slice()
     const at = list.findIndex((r) => r.id === row.id)
     if (at >= 0) list[at] = row
@@ -54,23 +55,22 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
   }
 
   function drop(id: string): void {
-    written?.set(id, null)
+    written.note(id, null)
     if (index.value.has(id)) items.value = items.value.filter((r) => r.id !== id)
   }
 
   function load(read: () => Promise<T[]>, alongside: () => Promise<unknown>[] = () => []): Promise<void> {
     if (loaded.value) return Promise.resolve()
     pending ??= (async () => {
-      written = new Map()
       try {
-        const [rows] = await Promise.all([read(), ...alongside()])
-        const changes = written
+        const [[rows], changes] = await written.read(() => Promise.all([read(), ...alongside()]))
         const list = rows.filter((r) => !changes.has(r.id))
         for (const row of changes.values()) if (row) list.push(row)
-        items.value = changes.size ? sorted(list) : list
+        // Sorted here too: a database's byte order is not the list's order
+        // (series names by Russian collation).
+        items.value = sorted(list)
         loaded.value = true
       } finally {
-        written = null
         pending = null
       }
     })()

@@ -1,9 +1,10 @@
 import { computed } from 'vue'
+import { transaction } from '~/db/database'
 import { insertSeries, listSeries, softDeleteSeries, updateSeries, type SeriesPatch } from '~/db/repositories/series'
 import type { Book, BookKind, Series } from '~/db/schema'
 import { normalizeText } from '~/utils/text'
 import { useBooksStore } from './books'
-import { createStore, newId } from './createStore'
+import { createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
 
 export interface SeriesProgress {
@@ -85,22 +86,26 @@ export const useSeriesStore = createStore('series', () => {
     const found = store.items.value.find((s) => s.kind === kind && normalizeText(s.name) === match)
     if (found) return found.id
     const row = await insertSeries(newId(), { name: trimmed, kind, total: null })
-    if (!row) throw new Error('Серия не сохранилась')
     return store.put(row)!.id
   }
 
+  /** Nothing for a series that is not live. */
   async function update(id: string, patch: SeriesPatch): Promise<Series | undefined> {
     return store.put(await updateSeries(id, patch))
   }
 
-  /** Its books leave the series for good; there is no undo. */
+  /** Its books leave the series for good, in one transaction with the series; there is no undo. */
   async function remove(id: string): Promise<void> {
-    const t = await softDeleteSeries(id)
+    const t = await transaction((tx) => softDeleteSeries(id, tx.db))
     books.replaceLocal(
       books.books.filter((b) => b.seriesId === id).map((b) => ({ ...b, seriesId: null, seriesIndex: null, updatedAt: t })),
     )
     store.drop(id)
   }
+
+  // `ensure` checks the list before it inserts: two overlapping calls for
+  // one name make one series.
+  const inTurn = createQueue()
 
   return {
     list: store.items,
@@ -111,8 +116,8 @@ export const useSeriesStore = createStore('series', () => {
     progress,
     nextIndex,
     missing,
-    ensure,
-    update,
-    remove,
+    ensure: inTurn(ensure),
+    update: inTurn(update),
+    remove: inTurn(remove),
   }
 })

@@ -1,9 +1,9 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { getSetting, putSetting } from '~/db/repositories/settings'
-import type { BookKind, EntryColor } from '~/db/schema'
+import { BOOK_KINDS, ENTRY_COLORS, type BookKind, type EntryColor } from '~/db/schema'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
 import { ENTRY_COLOR_META } from '~/utils/vocab'
-import { createStore, readAtEachAccess } from './createStore'
+import { createLoadNotes, createQueue, createStore, readAtEachAccess } from './createStore'
 
 export type BackupFrequency = 'off' | 'daily' | 'weekly'
 export type ColorTheme = 'classic' | 'system' | 'auto' | 'spring' | 'summer' | 'autumn' | 'winter'
@@ -63,6 +63,44 @@ export const SETTING_DEFAULTS: Readonly<Settings> = Object.freeze<Settings>({
 
 export const SETTING_KEYS = Object.keys(SETTING_DEFAULTS) as (keyof Settings)[]
 
+// The shape a stored value must have to be taken; anything else (a value
+// written by an older version, a damaged backup) gives the key's default.
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isString = (v: unknown): v is string => typeof v === 'string'
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0
+const oneOf = <T extends string>(...values: T[]) => (v: unknown): v is T => values.includes(v as T)
+const listOf = <T>(item: (v: unknown) => v is T) => (v: unknown): v is T[] => Array.isArray(v) && v.every(item)
+
+const SETTING_SHAPES: { [K in keyof Settings]: (value: unknown) => boolean } = {
+  yearlyGoal: isCount,
+  backupFrequency: oneOf<BackupFrequency>('off', 'daily', 'weekly'),
+  backupKeep: isCount,
+  lastBackupAt: (v) => v === null || isCount(v),
+  reminder: (v) =>
+    isObject(v) && typeof v.enabled === 'boolean' && isString(v.time) && /^\d{2}:\d{2}$/.test(v.time) &&
+    listOf((d): d is number => Number.isInteger(d) && (d as number) >= 1 && (d as number) <= 7)(v.days),
+  profile: (v) =>
+    isObject(v) && isString(v.firstName) && isString(v.lastName) && (v.avatarPath === null || isString(v.avatarPath)),
+  splashQuote: (v) => typeof v === 'boolean',
+  colorTheme: oneOf<ColorTheme>('classic', 'system', 'auto', 'spring', 'summer', 'autumn', 'winter'),
+  readingTimer: (v) => typeof v === 'boolean',
+  colorLabels: (v) =>
+    isObject(v) && Object.entries(v).every(([key, label]) => (ENTRY_COLORS as readonly string[]).includes(key) && isString(label)),
+  goalKinds: listOf(oneOf<BookKind>(...BOOK_KINDS)),
+  onboarded: (v) => typeof v === 'boolean',
+  libraryView: oneOf('grid', 'shelves'),
+  shelfGroup: oneOf<ShelfGroup>('status', 'genre', 'author', 'rating', 'year', 'color', 'custom'),
+  hintsSeen: listOf(isString),
+  journalView: (v) => v === null || v === 'books' || v === 'feed',
+}
+
+/** The stored value when it has the key's shape, else the default (with a warning). */
+export function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fallback: Settings[K]): Settings[K] {
+  if (SETTING_SHAPES[key](value)) return value as Settings[K]
+  console.warn(`Настройка «${key}» не того вида, взято значение по умолчанию`)
+  return fallback
+}
+
 const DAY_MS = 86_400_000
 
 type Values = { [K in keyof Settings]: ShallowRef<Settings[K]> }
@@ -74,20 +112,20 @@ export const useSettingsStore = createStore('settings', () => {
   const loaded = shallowRef(false)
   let pending: Promise<void> | null = null
   // Keys set while a load is reading keep their new value.
-  let setDuringLoad: Set<keyof Settings> | null = null
+  const setDuringLoad = createLoadNotes<keyof Settings, true>()
 
   function load(): Promise<void> {
     if (loaded.value) return Promise.resolve()
     pending ??= (async () => {
-      setDuringLoad = new Set()
       try {
-        const read = await Promise.all(SETTING_KEYS.map((key) => getSetting(key, values[key].value)))
+        const [read, changed] = await setDuringLoad.read(() =>
+          Promise.all(SETTING_KEYS.map(async (key) => settingOrDefault(key, await getSetting(key, SETTING_DEFAULTS[key]), SETTING_DEFAULTS[key]))),
+        )
         SETTING_KEYS.forEach((key, i) => {
-          if (!setDuringLoad!.has(key)) values[key].value = read[i] as never
+          if (!changed.has(key)) values[key].value = structuredClone(read[i]) as never
         })
         loaded.value = true
       } finally {
-        setDuringLoad = null
         pending = null
       }
     })()
@@ -97,7 +135,7 @@ export const useSettingsStore = createStore('settings', () => {
   /** Memory first, then the row: a failed write leaves the new value in memory. */
   async function set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
     values[key].value = value
-    setDuringLoad?.add(key)
+    setDuringLoad.note(key, true)
     await putSetting(key, value)
   }
 
@@ -110,10 +148,24 @@ export const useSettingsStore = createStore('settings', () => {
     await set('profile', { ...values.profile.value, ...patch })
   }
 
+  /**
+   * The new picture is written before the setting names it, and the old
+   * file deleted only once the setting no longer does: a failure on the
+   * way leaves the old picture and setting (in memory too) as they were.
+   */
   async function setAvatar(picture?: string | null): Promise<void> {
-    await deleteImageFile(values.profile.value.avatarPath)
+    const old = values.profile.value.avatarPath
     const avatarPath = picture ? await saveImageFile('profile', `avatar-${Date.now()}.jpg`, picture) : null
-    await setProfile({ avatarPath })
+    const profile = { ...values.profile.value, avatarPath }
+    try {
+      await putSetting('profile', profile)
+    } catch (error) {
+      await deleteImageFile(avatarPath)
+      throw error
+    }
+    values.profile.value = profile
+    setDuringLoad.note('profile', true)
+    if (old !== avatarPath) await deleteImageFile(old)
   }
 
   async function markHintSeen(id: string): Promise<void> {
@@ -124,6 +176,10 @@ export const useSettingsStore = createStore('settings', () => {
   function colorLabel(color: EntryColor): string {
     return values.colorLabels.value[color]?.trim() || ENTRY_COLOR_META[color].label
   }
+
+  // Writes that read the current value before they write (a merge, an
+  // added hint, the avatar's old file) take turns.
+  const inTurn = createQueue()
 
   const backupDue = readAtEachAccess(() => {
     const frequency = values.backupFrequency.value
@@ -143,8 +199,8 @@ export const useSettingsStore = createStore('settings', () => {
     setBackupFrequency: setter('backupFrequency'),
     setLastBackupAt: setter('lastBackupAt'),
     setReminder: setter('reminder'),
-    setProfile,
-    setAvatar,
+    setProfile: inTurn(setProfile),
+    setAvatar: inTurn(setAvatar),
     setSplashQuote: setter('splashQuote'),
     setColorTheme: setter('colorTheme'),
     setReadingTimer: setter('readingTimer'),
@@ -153,7 +209,7 @@ export const useSettingsStore = createStore('settings', () => {
     setOnboarded: setter('onboarded'),
     setLibraryView: setter('libraryView'),
     setShelfGroup: setter('shelfGroup'),
-    markHintSeen,
+    markHintSeen: inTurn(markHintSeen),
     setJournalView: setter('journalView'),
     colorLabel,
     backupDue,

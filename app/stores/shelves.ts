@@ -1,9 +1,10 @@
 import { shallowRef } from 'vue'
+import { transaction } from '~/db/database'
 import { linkBookShelf, listBookShelves, unlinkBookShelf } from '~/db/repositories/bookShelves'
 import { insertShelf, listShelves, softDeleteShelf, undeleteShelf, updateShelf } from '~/db/repositories/shelves'
 import type { Book, Shelf } from '~/db/schema'
 import { useBooksStore } from './books'
-import { createStore, newId } from './createStore'
+import { createLoadNotes, createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
 
 const byOrder = (a: Shelf, b: Shelf) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt
@@ -17,11 +18,11 @@ export const useShelvesStore = createStore('shelves', () => {
   // The links as pairs, replaced as a whole on each change.
   const links = shallowRef<ReadonlySet<string>>(new Set())
   // Links changed while the load reads them: the pair and whether it is linked.
-  let changedDuringLoad: Map<string, boolean> | null = null
+  const changedDuringLoad = createLoadNotes<string, boolean>()
 
   function setLink(bookId: string, shelfId: string, linked: boolean): void {
     const key = pair(bookId, shelfId)
-    changedDuringLoad?.set(key, linked)
+    changedDuringLoad.note(key, linked)
     const next = new Set(links.value)
     if (linked) next.add(key)
     else next.delete(key)
@@ -29,17 +30,13 @@ export const useShelvesStore = createStore('shelves', () => {
   }
 
   async function readLinks(): Promise<void> {
-    changedDuringLoad = new Map()
-    try {
-      const read = new Set((await listBookShelves()).map((l) => pair(l.bookId, l.shelfId)))
-      for (const [key, linked] of changedDuringLoad) {
-        if (linked) read.add(key)
-        else read.delete(key)
-      }
-      links.value = read
-    } finally {
-      changedDuringLoad = null
+    const [rows, changes] = await changedDuringLoad.read(listBookShelves)
+    const read = new Set(rows.map((l) => pair(l.bookId, l.shelfId)))
+    for (const [key, linked] of changes) {
+      if (linked) read.add(key)
+      else read.delete(key)
     }
+    links.value = read
   }
 
   function has(bookId: string, shelfId: string): boolean {
@@ -57,10 +54,10 @@ export const useShelvesStore = createStore('shelves', () => {
   async function create(name: string): Promise<Shelf> {
     const sortOrder = list.value.reduce((max, s) => Math.max(max, s.sortOrder), 0) + 1
     const row = await insertShelf(newId(), { name: name.trim(), icon: null, color: null }, sortOrder)
-    if (!row) throw new Error('Полка не сохранилась')
     return store.put(row)!
   }
 
+  /** Nothing for a shelf that is not live. */
   async function rename(id: string, name: string): Promise<void> {
     store.put(await updateShelf(id, { name: name.trim() }))
   }
@@ -72,9 +69,11 @@ export const useShelvesStore = createStore('shelves', () => {
     const j = i + delta
     if (i < 0 || j < 0 || j >= order.length || !Number.isInteger(j)) return
     ;[order[i], order[j]] = [order[j]!, order[i]!]
-    const rows = await Promise.all(
-      order.map((s, at) => (s.sortOrder === at ? Promise.resolve(s) : updateShelf(s.id, { sortOrder: at }))),
-    )
+    const rows = await transaction(async (tx) => {
+      const written: (Shelf | undefined)[] = []
+      for (const [at, s] of order.entries()) if (s.sortOrder !== at) written.push(await updateShelf(s.id, { sortOrder: at }, tx.db))
+      return written
+    })
     for (const row of rows) store.put(row)
   }
 
@@ -83,13 +82,14 @@ export const useShelvesStore = createStore('shelves', () => {
     const shelf = store.byId(id)
     if (!shelf) return async () => {}
     const bookIds = [...links.value].filter((k) => k.endsWith(`\u0000${id}`)).map((k) => k.slice(0, k.indexOf('\u0000')))
-    await softDeleteShelf(id)
+    await transaction((tx) => softDeleteShelf(id, tx.db))
     store.drop(id)
     for (const bookId of bookIds) setLink(bookId, id, false)
-    return async () => {
-      store.put(await undeleteShelf(id, bookIds))
-      for (const bookId of bookIds) setLink(bookId, id, true)
-    }
+    return inTurn(async () => {
+      const row = await transaction((tx) => undeleteShelf(id, bookIds, tx.db))
+      store.put(row)
+      if (row) for (const bookId of bookIds) setLink(bookId, id, true)
+    })
   }
 
   async function toggle(bookId: string, shelfId: string): Promise<void> {
@@ -102,6 +102,10 @@ export const useShelvesStore = createStore('shelves', () => {
     }
   }
 
+  // The sort order of a new shelf and a toggle's link depend on what the
+  // list holds: writes take turns.
+  const inTurn = createQueue()
+
   return {
     list,
     loaded: store.loaded,
@@ -110,10 +114,10 @@ export const useShelvesStore = createStore('shelves', () => {
     has,
     shelvesOf,
     booksOf,
-    create,
-    rename,
-    move,
-    remove,
-    toggle,
+    create: inTurn(create),
+    rename: inTurn(rename),
+    move: inTurn(move),
+    remove: inTurn(remove),
+    toggle: inTurn(toggle),
   }
 })

@@ -4,6 +4,7 @@
 import { isFormWord, isKnownGenre } from '~/utils/genres'
 import { normalizeText } from '~/utils/text'
 import type { OcrLine } from '~/utils/ocr/types'
+import { median } from './numbers'
 
 export interface CoverGuess {
   title: string
@@ -48,11 +49,6 @@ export const COVER_NOISE: readonly RegExp[] = [
 ]
 
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u
-
-function median(values: number[]): number {
-  if (!values.length) return 0
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-}
 
 function countLetters(text: string): number {
   return text.match(/\p{L}/gu)?.length ?? 0

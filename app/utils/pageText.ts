@@ -2,6 +2,7 @@
 // dropped, spanning lines told from columns by the gutters between them,
 // columns left to right, rows merged, paragraphs broken, the text tidied.
 import type { OcrBox } from '~/utils/ocr/types'
+import { median } from './numbers'
 
 export const OCR_STOP_WORDS: readonly string[] = [
   'что', 'чтобы', 'как', 'когда', 'если', 'это', 'этот', 'эта', 'эти', 'то', 'так', 'там', 'тут', 'уже',
@@ -24,11 +25,6 @@ export interface PageRow {
 }
 
 type Rect = Pick<OcrBox, 'x' | 'y' | 'width' | 'height'>
-
-function median(values: number[]): number {
-  if (!values.length) return 0
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
-}
 
 const centreY = (b: Rect) => b.y + b.height / 2
 const right = (b: Rect) => b.x + b.width

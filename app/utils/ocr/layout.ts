@@ -1,12 +1,12 @@
 import type { OcrBox, OcrLine } from '~/utils/ocr/types'
+import { median } from '~/utils/numbers'
 
 /**
  * Upright boxes for the page assembly: every centre turned about the photo's
  * middle by the median angle of the long lines, so a tilted page reads level.
  */
 export function layoutBoxes(lines: readonly OcrLine[], width: number, height: number): OcrBox[] {
-  const angles = lines.filter((l) => l.w > 3 * l.h).map((l) => l.angle).sort((a, b) => a - b)
-  const m = angles.length ? angles[Math.floor(angles.length / 2)]! : 0
+  const m = median(lines.filter((l) => l.w > 3 * l.h).map((l) => l.angle))
   const cos = Math.cos(m)
   const sin = Math.sin(m)
   const ox = width / 2

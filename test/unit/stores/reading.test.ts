@@ -5,8 +5,10 @@ import { getBook, insertBook, type NewBook } from '~/db/repositories/books'
 import { insertEntry } from '~/db/repositories/entries'
 import { getSession, insertSession } from '~/db/repositories/readingSessions'
 import type { ReadingSession } from '~/db/schema'
+import { removeBook } from '~/stores/actions'
 import { useBooksStore } from '~/stores/books'
-import { pagesPerHour, useReadingStore } from '~/stores/reading'
+import { useReadingStore } from '~/stores/reading'
+import { pagesPerHour } from '~/utils/pages'
 import { setAndroid } from '~~/test/fakes/platform'
 import { quillory, resetQuillory } from '~~/test/fakes/quillory'
 import { useFreshDatabase } from '~~/test/support/db'
@@ -284,7 +286,7 @@ describe('reading store', () => {
       const store = await loaded()
       const session = await store.startTimer('b1')
       vi.setSystemTime(at(0) + 10 * MIN)
-      await useBooksStore().remove('b1')
+      await removeBook('b1')
       expect(await getSession(session.id)).toMatchObject({ endedAt: at(0) + 10 * MIN, durationSec: 600, deletedAt: null })
       expect(store.active).toBeUndefined()
       await expect(store.startTimer('b2')).resolves.toMatchObject({ bookId: 'b2' })
@@ -297,7 +299,7 @@ describe('reading store', () => {
       await addBook('b2')
       const store = await loaded()
       await store.startTimer('b1')
-      await useBooksStore().remove('b2')
+      await removeBook('b2')
       expect(store.active?.bookId).toBe('b1')
     })
   })

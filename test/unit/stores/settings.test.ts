@@ -78,12 +78,38 @@ describe('settings store', () => {
   })
 
   it('a stored value replaces its default whole', async () => {
-    await putSetting('reminder', { enabled: true, time: '08:30' })
+    await putSetting('reminder', { enabled: true, time: '08:30', days: [1, 3] })
     await putSetting('yearlyGoal', 50)
     const store = useSettingsStore()
     await store.load()
-    expect(store.reminder).toEqual({ enabled: true, time: '08:30' })
+    expect(store.reminder).toEqual({ enabled: true, time: '08:30', days: [1, 3] })
     expect(store.yearlyGoal).toBe(50)
+  })
+
+  it.each<[string, string, unknown]>([
+    ['colorLabels', 'null', {}],
+    ['colorLabels', '{"yellow":5}', {}],
+    ['colorLabels', '{"black":"Чёрный"}', {}],
+    ['colorLabels', '["Жёлтый"]', {}],
+    ['reminder', '{"enabled":true,"time":"08:30"}', { enabled: false, time: '21:00', days: [1, 2, 3, 4, 5, 6, 7] }],
+    ['profile', '"Анна"', { firstName: '', lastName: '', avatarPath: null }],
+    ['goalKinds', '["book","novel"]', ['book']],
+    ['yearlyGoal', '"24"', 24],
+    ['lastBackupAt', '"вчера"', null],
+    ['colorTheme', '"neon"', 'classic'],
+    ['hintsSeen', '[1]', []],
+    ['journalView', '"grid"', null],
+  ])('a stored %s of the wrong shape (%s) gives the default, with a warning', async (key, text, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await getConnection().run('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, 1)', [key, text])
+    await putSetting('onboarded', true)
+    const store = useSettingsStore()
+    await store.load()
+    expect(store[key as 'colorLabels']).toEqual(expected)
+    expect(store.onboarded).toBe(true)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(() => store.colorLabel('yellow')).not.toThrow()
+    expect(store.colorLabel('yellow')).toBe('Важное')
   })
 
   it('a value that is not JSON gives its default with one warning', async () => {
