@@ -52,6 +52,9 @@ function serialised(raw: SqlConnection, run: Exclusive): SqlConnection {
   return gated
 }
 
+// The handles of running transactions.
+const inTransaction = new WeakSet<DbHandle>()
+
 // Which connection a handle runs on, so readers given a handle can reach
 // its engine directly (the fast record reader).
 const connections = new WeakMap<DbHandle, SqlConnection>()
@@ -154,6 +157,7 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
     if (engine.queryValues) own.queryValues = inside((sql: string, values: unknown[]) => engine.queryValues!(sql, values))
     const changes: (() => void)[] = []
     const tx: Tx = { db: handleOver(own), afterCommit: (change) => void changes.push(change) }
+    inTransaction.add(tx.db)
 
     await engine.execute('BEGIN')
     let result: T
@@ -172,6 +176,15 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
     for (const change of changes) change()
     return result
   })
+}
+
+/**
+ * Runs `work` on the handle when it is a transaction's already, else in a
+ * transaction of its own: for the few statements of one repository write
+ * (a write and its read-back) that must hold together.
+ */
+export function atomically<T>(db: DbHandle, work: (db: DbHandle) => Promise<T>): Promise<T> {
+  return inTransaction.has(db) ? work(db) : transaction((tx) => work(tx.db))
 }
 
 /** The newest applied migration, or "—" when none is recorded. */

@@ -1,6 +1,6 @@
 import { and, eq, isNull, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core'
-import { connectionOf, getDb } from '../database'
+import { atomically, connectionOf, getDb } from '../database'
 import { selectRecords, type DbHandle } from '../handle'
 
 /** A table whose rows are records with an id and the three times. */
@@ -61,19 +61,25 @@ export function recordRepository<T extends RecordTable>(
       return selectRecords(connectionOf(db), table, query)
     },
     get,
-    async insert(id, data, db = getDb()) {
-      const now = Date.now()
-      await db.insert(t).values({ ...data, id, createdAt: now, updatedAt: now } as never)
-      const row = await get(id, db)
-      if (!row) throw new Error(NOT_SAVED)
-      return row
+    // A write and its read-back hold together: a failed read-back takes
+    // the write back, so a rejected call has changed nothing.
+    insert(id, data, db = getDb()) {
+      return atomically(db, async (db) => {
+        const now = Date.now()
+        await db.insert(t).values({ ...data, id, createdAt: now, updatedAt: now } as never)
+        const row = await get(id, db)
+        if (!row) throw new Error(NOT_SAVED)
+        return row
+      })
     },
-    async update(id, patch, db = getDb()) {
-      await db
-        .update(t)
-        .set({ ...patch, updatedAt: Date.now() } as never)
-        .where(and(eq(t.id, id), isNull(t.deletedAt)))
-      return getLive(id, db)
+    update(id, patch, db = getDb()) {
+      return atomically(db, async (db) => {
+        await db
+          .update(t)
+          .set({ ...patch, updatedAt: Date.now() } as never)
+          .where(and(eq(t.id, id), isNull(t.deletedAt)))
+        return getLive(id, db)
+      })
     },
     async softDelete(id, db = getDb()) {
       const now = Date.now()
@@ -82,12 +88,14 @@ export function recordRepository<T extends RecordTable>(
         .set({ deletedAt: now, updatedAt: now } as never)
         .where(eq(t.id, id))
     },
-    async undelete(id, db = getDb()) {
-      await db
-        .update(t)
-        .set({ deletedAt: null, updatedAt: Date.now() } as never)
-        .where(eq(t.id, id))
-      return get(id, db)
+    undelete(id, db = getDb()) {
+      return atomically(db, async (db) => {
+        await db
+          .update(t)
+          .set({ deletedAt: null, updatedAt: Date.now() } as never)
+          .where(eq(t.id, id))
+        return get(id, db)
+      })
     },
   }
 }

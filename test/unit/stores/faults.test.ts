@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { removeBook } from '~/stores/actions'
+import { useBooksStore } from '~/stores/books'
+import { useClubsStore } from '~/stores/clubs'
+import { useEventsStore } from '~/stores/events'
+import { useJournalStore, type EntryPhotoInput } from '~/stores/journal'
+import { usePicksStore } from '~/stores/picks'
+import { useReadingStore } from '~/stores/reading'
+import { useSeriesStore } from '~/stores/series'
+import { useSettingsStore } from '~/stores/settings'
+import { useShelvesStore } from '~/stores/shelves'
+import { useFreshDatabase } from '~~/test/support/db'
+import { failEachStatement } from '~~/test/support/faults'
+
+// Each multi-row write is run with its 1st, 2nd, … database call failing
+// until it gets through; every failure must leave the rows, the files and
+// the store as they were.
+
+const T0 = new Date(2026, 5, 15, 12, 0).getTime()
+const COVER = { dataUrl: 'data:image/jpeg;base64,Q09WRVI=', color: '#112233' }
+const picture = (data: string): EntryPhotoInput => ({ dataUrl: `data:image/jpeg;base64,${data}`, width: 8, height: 6 })
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+})
+afterEach(() => vi.useRealTimers())
+useFreshDatabase()
+
+async function library() {
+  const books = useBooksStore()
+  await books.load()
+  const want = await books.create({ title: 'Хочу', status: 'want', pagesTotal: 300 })
+  const reading = await books.create({ title: 'Читаю', status: 'reading', pagesTotal: 200, currentPage: 10 })
+  vi.setSystemTime(T0 + 60_000)
+  return { books, want, reading }
+}
+
+/** Runs the write through every fault point; it must have more than one. */
+async function expectAtomic(name: string, op: () => Promise<unknown>, memory: () => unknown) {
+  expect(await failEachStatement(name, op, memory)).toBeGreaterThan(1)
+}
+
+describe('books', () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof library>>) => Promise<() => Promise<unknown>>]>([
+    ['create with a cover', async ({ books }) => () => books.create({ title: 'Новая' }, COVER)],
+    ['update replacing the cover', async ({ books, reading }) => {
+      await books.update(reading.id, {}, COVER)
+      vi.setSystemTime(T0 + 120_000)
+      return () => books.update(reading.id, { title: 'Другая' }, { ...COVER, dataUrl: 'data:image/jpeg;base64,TkVX' })
+    }],
+    ['update clearing the cover', async ({ books, reading }) => {
+      await books.update(reading.id, {}, COVER)
+      return () => books.update(reading.id, {}, null)
+    }],
+  ])('%s', async (name, prepare) => {
+    const s = await library()
+    const op = await prepare(s)
+    await expectAtomic(`books ${name}`, op, () => s.books.books)
+  })
+})
+
+describe('reading', () => {
+  async function reading() {
+    const s = await library()
+    const store = useReadingStore()
+    await store.load()
+    return { ...s, store, memory: () => ({ sessions: store.sessions, books: s.books.books }) }
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof reading>>) => Promise<() => Promise<unknown>>]>([
+    ['startTimer on a wanted book', async ({ store, want }) => () => store.startTimer(want.id)],
+    ['stopTimer with a page', async ({ store, reading: book }) => {
+      await store.startTimer(book.id)
+      vi.setSystemTime(T0 + 600_000)
+      return () => store.stopTimer(40)
+    }],
+    ['logProgress', async ({ store, want }) => () => store.logProgress(want.id, 30, 15)],
+    ['logPastReading moving the bookmark', async ({ store, want }) => () => store.logPastReading(want.id, new Date(2026, 5, 10), 20, 30, true)],
+    ['removeBook with its running timer', async ({ store, reading: book }) => {
+      await store.startTimer(book.id)
+      return () => removeBook(book.id)
+    }],
+  ])('%s', async (name, prepare) => {
+    const s = await reading()
+    const op = await prepare(s)
+    await expectAtomic(`reading ${name}`, op, s.memory)
+  })
+})
+
+describe('journal', () => {
+  async function journal() {
+    const s = await library()
+    const store = useJournalStore()
+    await store.load()
+    const entry = await store.create({ bookId: s.reading.id, type: 'photo', text: 'x' }, [picture('QQ=='), picture('Qg==')])
+    vi.setSystemTime(T0 + 120_000)
+    return { ...s, store, entry, memory: () => ({ entries: store.entries, photos: store.photos }) }
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof journal>>) => () => Promise<unknown>]>([
+    ['create with photos', ({ store }) => () => store.create({ bookId: null, type: 'photo', text: 'y' }, [picture('Qw=='), picture('RA==')])],
+    ['update syncing photos', ({ store, entry }) => {
+      // The first photo goes, the second moves up, a new one comes.
+      const second = store.photosOf(entry.id)[1]!
+      return () => store.update(entry.id, { text: 'новый' }, [{ photo: second }, picture('RQ==')])
+    }],
+    ['update moving the entry to another book', ({ store, entry, want }) => () => store.update(entry.id, { bookId: want.id })],
+  ])('%s', async (name, prepare) => {
+    const s = await journal()
+    await expectAtomic(`journal ${name}`, prepare(s), s.memory)
+  })
+})
+
+describe('series', () => {
+  it('remove with its books', async () => {
+    const s = await library()
+    const series = useSeriesStore()
+    await series.load()
+    const id = (await series.ensure('Цикл', 'book'))!
+    await s.books.update(s.want.id, { seriesId: id, seriesIndex: 1 })
+    await s.books.update(s.reading.id, { seriesId: id, seriesIndex: 2 })
+    await expectAtomic('series remove', () => series.remove(id), () => ({ list: series.list, books: s.books.books }))
+  })
+})
+
+describe('shelves', () => {
+  async function shelves() {
+    const s = await library()
+    const store = useShelvesStore()
+    await store.load()
+    const a = await store.create('Первая')
+    const b = await store.create('Вторая')
+    await store.create('Третья')
+    await store.toggle(s.want.id, a.id)
+    await store.toggle(s.reading.id, a.id)
+    return { ...s, store, a, b, memory: () => ({ list: store.list, links: [...store.shelvesOf(s.want.id), ...store.shelvesOf(s.reading.id)] }) }
+  }
+
+  it('move', async () => {
+    const s = await shelves()
+    await expectAtomic('shelves move', () => s.store.move(s.a.id, 2), s.memory)
+  })
+
+  it('remove with its links, and its undo', async () => {
+    const s = await shelves()
+    let undo = async () => {}
+    await expectAtomic('shelves remove', async () => (undo = await s.store.remove(s.a.id)), s.memory)
+    await expectAtomic('shelves undo of remove', () => undo(), s.memory)
+    expect(s.store.has(s.want.id, s.a.id) && s.store.has(s.reading.id, s.a.id)).toBe(true)
+  })
+})
+
+describe('events', () => {
+  it('completeReturns', async () => {
+    const s = await library()
+    const events = useEventsStore()
+    await events.load()
+    for (const day of ['2026-06-20', '2026-06-25']) {
+      await events.create({ kind: 'return', title: null, note: null, day, bookId: s.reading.id, remind: true })
+    }
+    await expectAtomic('events completeReturns', () => events.completeReturns(s.reading.id), () => events.events)
+  })
+})
+
+describe('picks', () => {
+  it('moveTop', async () => {
+    const s = await library()
+    const picks = usePicksStore()
+    await picks.load()
+    const third = await s.books.create({ title: 'Третья', status: 'read' })
+    for (const book of [s.want, s.reading, third]) await picks.addTop(book.id)
+    await expectAtomic('picks moveTop', () => picks.moveTop(0, 2), () => picks.picks)
+  })
+})
+
+describe('clubs', () => {
+  async function clubs() {
+    const s = await library()
+    const store = useClubsStore()
+    const events = useEventsStore()
+    await store.load()
+    const club = await store.create({ name: 'Клуб', note: null })
+    await store.setBook(club.id, s.reading.id)
+    await store.setMeeting(club.id, '2026-06-30')
+    vi.setSystemTime(T0 + 120_000)
+    return { ...s, store, club, memory: () => ({ clubs: store.clubs, entries: store.entries, events: events.events }) }
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof clubs>>) => () => Promise<unknown>]>([
+    ['update renaming its meetings', ({ store, club }) => () => store.update(club.id, { name: 'Новое имя' })],
+    ['remove with its meetings', ({ store, club }) => () => store.remove(club.id)],
+    ['finish', ({ store, club }) => () => store.finish(club.id)],
+    ['setBook next', ({ store, club, want }) => () => store.setBook(club.id, want.id)],
+    ['setBook replace', ({ store, club, want }) => () => store.setBook(club.id, want.id, 'replace')],
+    ['removeEntry with its meeting', ({ store, club }) => () => store.removeEntry(store.currentOf(club.id)!.entry.id)],
+    ['setMeeting removing it', ({ store, club }) => () => store.setMeeting(club.id, null)],
+  ])('%s', async (name, prepare) => {
+    const s = await clubs()
+    await expectAtomic(`clubs ${name}`, prepare(s), s.memory)
+  })
+
+  it('setMeeting creating one, reopen, and the undo of remove', async () => {
+    const s = await clubs()
+    await s.store.setMeeting(s.club.id, null)
+    await expectAtomic('clubs setMeeting creating it', () => s.store.setMeeting(s.club.id, '2026-07-01'), s.memory)
+    const done = (await s.store.finish(s.club.id))!
+    await expectAtomic('clubs reopen', () => s.store.reopen(done), s.memory)
+    const undo = await s.store.remove(s.club.id)
+    await expectAtomic('clubs undo of remove', undo, s.memory)
+  })
+})
+
+describe('settings', () => {
+  it('setAvatar replacing the picture', async () => {
+    const settings = useSettingsStore()
+    await settings.load()
+    await settings.setAvatar('data:image/jpeg;base64,T0xE')
+    vi.setSystemTime(T0 + 1000)
+    const points = await failEachStatement('settings setAvatar', () => settings.setAvatar('data:image/jpeg;base64,TkVX'), () => settings.profile)
+    expect(points).toBeGreaterThan(0)
+  })
+})
