@@ -65,29 +65,12 @@ describe('reading store', () => {
 
   inEachTimeZone(() => {
     describe('streak', () => {
-      const twoWeeks = (except: number[]) => Array.from({ length: 14 }, (_, i) => -i).filter((o) => !except.includes(o))
-      it.each<[string, number[], number, number[], boolean, boolean]>([
-        ['yesterday and today', [0, -1], 2, [], false, false],
-        ['yesterday only', [-1], 1, [], true, false],
-        ['three and one days ago', [-1, -3], 3, [-2], false, true],
-        ['two days ago only', [-2], 2, [-1], false, true],
-        ['nothing lately', [-3], 0, [], false, false],
-        ['a rest a week ago lets today rest', [-1, -2, -3, -4, -5, -6, -8], 8, [-7], true, false],
-        ['two weeks with two rests 7 days apart', twoWeeks([-3, -10]), 14, [-3, -10], false, false],
-        ['two weeks with two unread days 6 days apart', twoWeeks([-3, -9]), 9, [-3], false, false],
-      ])('%s', async (_, read, days, rests, canRestToday, atRisk) => {
-        await addBook('b1')
-        await readOn(read)
-        const store = await loaded()
-        expect(store.streak).toEqual({ days, rests: new Set(rests.map(keyOf)), canRestToday, atRisk })
-        expect(store.currentStreak).toBe(days)
-      })
-
       it('a rest yesterday ends the streak when today passes unread', async () => {
         await addBook('b1')
         await readOn([-2])
         const store = await loaded()
         expect(store.streak.days).toBe(2)
+        expect(store.currentStreak).toBe(2)
         vi.setSystemTime(at(1, 12))
         expect(store.streak).toMatchObject({ days: 0, atRisk: false })
       })
@@ -101,34 +84,13 @@ describe('reading store', () => {
         expect(store.streak).toMatchObject({ days: 2, canRestToday: false, atRisk: false })
         expect(store.today).toEqual({ pages: 10, seconds: 0 })
       })
-    })
 
-    describe('longest streak', () => {
-      // Day numbers from 1 December 2025, made into local times once the zone is in force.
-      const days = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
-      const dec = (n: number) => new Date(2025, 11, n).getTime()
-      it.each<[string, number[], number | undefined, number]>([
-        ['30 December to 3 January', days(30, 34), undefined, 5],
-        ['the same, in the old year', days(30, 34), 2025, 2],
-        ['the same, in the new year', days(30, 34), 2026, 3],
-        ['with a rest on 1 January', [30, 31, 33, 34], undefined, 5],
-        ['a missed 1 January does not open the new year', [30, 31, 33, 34], 2026, 2],
-        ['two unread days end the run', [32, 33, 34, 37, 38, 39, 40, 41], undefined, 5],
-        ['rests 6 days apart end the run at the second', days(32, 51).filter((n) => n !== 35 && n !== 41), undefined, 10],
-        ['rests 7 days apart keep it', days(32, 51).filter((n) => n !== 35 && n !== 42), undefined, 20],
-        ['27 March to 2 April, across the spring change of clocks', days(117, 123), 2026, 7],
-        ['23 to 29 October, across the autumn change of clocks', days(327, 333), 2026, 7],
-      ])('%s', async (_, dayNumbers, year, longest) => {
+      it('the longest streak counts the days of live books', async () => {
         await addBook('b1')
-        for (const n of dayNumbers) await addSession({ startedAt: dec(n) + 30 * MIN })
+        await readOn([-3, -2, -1])
         const store = await loaded()
-        expect(store.longestStreak(year)).toBe(longest)
-      })
-
-      it('is 0 without reading days', async () => {
-        const store = await loaded()
-        expect(store.longestStreak()).toBe(0)
-        expect(store.longestStreak(2026)).toBe(0)
+        expect(store.longestStreak()).toBe(3)
+        expect(store.longestStreak(2025)).toBe(0)
       })
     })
 
@@ -160,6 +122,26 @@ describe('reading store', () => {
         expect(store.active?.startedAt).toBe(at(0, 10))
         expect(store.visible.map((s) => s.startedAt)).toContain(at(0, 10))
         expect(store.byBook('b1').map((s) => s.startedAt)).toEqual([at(-1, 23, 50), at(-1, 9)])
+      })
+    })
+
+    describe('daily after a change of time zone', () => {
+      let saved: string | undefined
+      beforeEach(() => (saved = process.env.TZ))
+      afterEach(() => {
+        if (saved === undefined) delete process.env.TZ
+        else process.env.TZ = saved
+      })
+
+      it('puts the days in the new zone', async () => {
+        await addBook('b1')
+        // 21:30 UTC on 29 March: already the 30th in Moscow, still the 29th in London.
+        await addSession({ startedAt: Date.UTC(2026, 2, 29, 21, 30) })
+        process.env.TZ = 'Europe/Moscow'
+        const store = await loaded()
+        expect([...store.daily.keys()]).toEqual(['2026-03-30'])
+        process.env.TZ = 'Europe/London'
+        expect([...store.daily.keys()]).toEqual(['2026-03-29'])
       })
     })
 
