@@ -1,18 +1,12 @@
-import { getTableColumns } from 'drizzle-orm'
-import { getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core'
+import { getTableColumns, is } from 'drizzle-orm'
+import { getTableConfig, SQLiteTable } from 'drizzle-orm/sqlite-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { getConnection, getDb } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import * as schema from '~/db/schema'
 import { freshDatabase } from '~~/test/support/db'
 
-const TABLES = Object.values(schema).filter((value): value is SQLiteTable => {
-  try {
-    return !!getTableConfig(value as SQLiteTable).name
-  } catch {
-    return false
-  }
-})
+const TABLES = (Object.values(schema) as unknown[]).filter((value): value is SQLiteTable => is(value, SQLiteTable))
 
 const tableName = (table: SQLiteTable) => getTableConfig(table).name
 
