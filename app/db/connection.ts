@@ -12,6 +12,15 @@ export interface SqlConnection {
   queryValues?(sql: string, values: unknown[]): Promise<unknown[][]>
   /** Waits until the engine's copy of the database is safely stored (browser). */
   persist?(): Promise<void>
+  /**
+   * The engine's own transaction calls, where it keeps its own account of a
+   * running transaction (the phone's plugin, which would otherwise save or
+   * wrap in between); without them the transaction is opened and closed by
+   * BEGIN, COMMIT and ROLLBACK statements.
+   */
+  begin?(): Promise<void>
+  commit?(): Promise<void>
+  rollback?(): Promise<void>
 }
 
 export interface SqlStatement {

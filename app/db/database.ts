@@ -159,18 +159,21 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
     const tx: Tx = { db: handleOver(own), afterCommit: (change) => void changes.push(change) }
     inTransaction.add(tx.db)
 
-    await engine.execute('BEGIN')
+    const begin = () => (engine.begin ? engine.begin() : engine.execute('BEGIN'))
+    const commit = () => (engine.commit ? engine.commit() : engine.execute('COMMIT'))
+    const rollback = () => (engine.rollback ? engine.rollback() : engine.execute('ROLLBACK'))
+    await begin()
     let result: T
     try {
       result = await work(tx)
       open = false
       const failed = (await settle()).find((outcome) => outcome.status === 'rejected')
       if (failed) throw failed.reason
-      await engine.execute('COMMIT')
+      await commit()
     } catch (error) {
       open = false
       await settle()
-      await engine.execute('ROLLBACK').catch(() => {})
+      await rollback().catch(() => {})
       throw error
     }
     for (const change of changes) change()

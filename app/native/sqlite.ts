@@ -59,5 +59,20 @@ function wrap(db: SQLiteDBConnection, connection: SQLiteConnection, name: string
     async persist() {
       if (Capacitor.getPlatform() === 'web') await connection.saveToStore(name)
     },
+    // The plugin's own transaction calls: a BEGIN statement would be lost to
+    // the browser store's save after each statement.
+    async begin() {
+      await db.beginTransaction()
+    },
+    async commit() {
+      await db.commitTransaction()
+      // Saves after each statement skip a running transaction: save its work now.
+      if (Capacitor.getPlatform() === 'web') {
+        await connection.saveToStore(name).catch((error: unknown) => console.warn('База данных не сохранилась', error))
+      }
+    },
+    async rollback() {
+      await db.rollbackTransaction()
+    },
   }
 }
