@@ -163,7 +163,7 @@ export const useSettingsStore = createStore('settings', () => {
       await deleteImageFile(avatarPath)
       throw error
     }
-    values.profile.value = profile
+    values.profile.value = { ...values.profile.value, avatarPath }
     setDuringLoad.note('profile', true)
     if (old !== avatarPath) await deleteImageFile(old)
   }
@@ -177,8 +177,9 @@ export const useSettingsStore = createStore('settings', () => {
     return values.colorLabels.value[color]?.trim() || ENTRY_COLOR_META[color].label
   }
 
-  // Writes that read the current value before they write (a merge, an
-  // added hint, the avatar's old file) take turns.
+  // Setters change memory at once, so a second call already meets the
+  // first's value; the avatar changes memory only after its row and reads
+  // the old file's name first, so its calls take turns.
   const inTurn = createQueue()
 
   const backupDue = readAtEachAccess(() => {
@@ -199,7 +200,7 @@ export const useSettingsStore = createStore('settings', () => {
     setBackupFrequency: setter('backupFrequency'),
     setLastBackupAt: setter('lastBackupAt'),
     setReminder: setter('reminder'),
-    setProfile: inTurn(setProfile),
+    setProfile,
     setAvatar: inTurn(setAvatar),
     setSplashQuote: setter('splashQuote'),
     setColorTheme: setter('colorTheme'),
@@ -209,7 +210,7 @@ export const useSettingsStore = createStore('settings', () => {
     setOnboarded: setter('onboarded'),
     setLibraryView: setter('libraryView'),
     setShelfGroup: setter('shelfGroup'),
-    markHintSeen: inTurn(markHintSeen),
+    markHintSeen,
     setJournalView: setter('journalView'),
     colorLabel,
     backupDue,

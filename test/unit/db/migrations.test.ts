@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { SqlConnection } from '~/db/connection'
-import { getConnection, getDb, lastMigration } from '~/db/database'
+import { getConnection, getDb, initDatabase, lastMigration, resetDatabase } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import { MIGRATIONS, runMigrations, splitStatements } from '~/db/migrate'
 import { books, entries, photos } from '~/db/schema'
-import { rawDatabase, resetSqlite, sqlJsConnection } from '~~/test/fakes/sqlite'
+import { failSqlite, openCount, rawDatabase, resetSqlite, sqlJsConnection } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 
 const ALL = ['0000_init', '0001_book_source', '0002_events', '0003_picks', '0004_entry_color', '0005_series', '0006_clubs']
@@ -136,46 +136,37 @@ describe('the migration runner', () => {
   })
 
   it('answers "—" when nothing is recorded', async () => {
-    vi.resetModules()
-    const fresh = await import('~/db/database')
-    const sqlite = await import('~~/test/fakes/sqlite')
-    const { runMigrations: run } = await import('~/db/migrate')
-    await fresh.initDatabase()
-    await run(fresh.getConnection(), {})
-    await fresh.getConnection().execute('DELETE FROM __migrations')
-    expect(await fresh.lastMigration()).toBe('—')
-    sqlite.resetSqlite()
+    await freshDatabase()
+    await getConnection().execute('DELETE FROM __migrations')
+    expect(await lastMigration()).toBe('—')
   })
 })
 
 describe('initDatabase', () => {
-  beforeEach(() => vi.resetModules())
+  beforeEach(() => {
+    resetSqlite()
+    resetDatabase()
+  })
 
   it('opens once for concurrent calls and hands out one handle', async () => {
-    const sqlite = await import('~~/test/fakes/sqlite')
-    const db = await import('~/db/database')
-    sqlite.resetSqlite()
-    const before = sqlite.openCount()
-    expect(() => db.getDb()).toThrow('База данных ещё не инициализирована')
-    const first = db.initDatabase()
-    const second = db.initDatabase()
-    expect(() => db.getDb()).toThrow('База данных ещё не инициализирована')
+    const before = openCount()
+    expect(() => getDb()).toThrow('База данных ещё не инициализирована')
+    const first = initDatabase()
+    const second = initDatabase()
+    expect(() => getDb()).toThrow('База данных ещё не инициализирована')
     const [a, b] = await Promise.all([first, second])
     expect(a).toBe(b)
-    expect(db.getDb()).toBe(a)
-    expect(sqlite.openCount() - before).toBe(1)
+    expect(getDb()).toBe(a)
+    expect(openCount() - before).toBe(1)
   })
 
   it('keeps a failure: a second call gets the same error', async () => {
-    const sqlite = await import('~~/test/fakes/sqlite')
-    const db = await import('~/db/database')
-    sqlite.resetSqlite()
-    sqlite.failSqlite(new Error('plugin is gone'))
-    const first = db.initDatabase()
+    failSqlite(new Error('plugin is gone'))
+    const first = initDatabase()
     await expect(first).rejects.toThrow('plugin is gone')
-    sqlite.failSqlite(null)
-    await expect(db.initDatabase()).rejects.toThrow('plugin is gone')
-    expect(db.initDatabase()).toBe(first)
-    expect(() => db.getDb()).toThrow('База данных ещё не инициализирована')
+    failSqlite(null)
+    await expect(initDatabase()).rejects.toThrow('plugin is gone')
+    expect(initDatabase()).toBe(first)
+    expect(() => getDb()).toThrow('База данных ещё не инициализирована')
   })
 })
