@@ -22,7 +22,7 @@ export function createDbHandle(connection: SqlConnection): DbHandle {
   )
 }
 
-export const NUMBERED_COLUMN = 'Столбец с числом вместо имени нельзя прочесть по порядку: дайте ему имя'
+const NUMBERED_COLUMN = 'Столбец с числом вместо имени нельзя прочесть по порядку: дайте ему имя'
 
 /**
  * Rows as value lists in column order. An engine that answers only records

@@ -4,6 +4,7 @@ import {
   insertSession, listSessions, softDeleteSession, undeleteSession, updateSession,
   type NewSession,
 } from '~/db/repositories/readingSessions'
+import { getBook } from '~/db/repositories/books'
 import type { Book, ReadingSession } from '~/db/schema'
 import { takePendingTimer, type PendingTimer } from '~/native/quillory'
 import { isAndroid } from '~/native/platform'
@@ -21,6 +22,7 @@ export type { DayTotals, Streak }
 
 export const TIMER_BUSY = 'Уже идёт чтение другой книги'
 export const ADOPT_FAILED = 'Таймер с виджета не подхвачен'
+const BOOK_GONE = 'Книга не найдена'
 
 const PAST_READING_HOUR = 21
 
@@ -96,8 +98,10 @@ export const useReadingStore = createStore('reading', () => {
   async function startTimer(bookId: string, startedAt: number = Date.now()): Promise<ReadingSession> {
     if (active.value) throw new Error(TIMER_BUSY)
     const book = books.byId(bookId)
-    if (!book) throw new Error('Книга не найдена')
+    if (!book) throw new Error(BOOK_GONE)
     return transaction(async (tx) => {
+      // A removal that ran while this waited for the database leaves no live book to time.
+      if ((await getBook(bookId, tx.db))?.deletedAt !== null) throw new Error(BOOK_GONE)
       const current = book.status === 'want' ? ((await books.setStatus(bookId, 'reading', tx)) ?? book) : book
       // A start in the future (a widget's clock ahead of ours) starts now.
       const now = Date.now()

@@ -95,7 +95,7 @@ const SETTING_SHAPES: { [K in keyof Settings]: (value: unknown) => boolean } = {
 }
 
 /** The stored value when it has the key's shape, else the default (with a warning). */
-export function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fallback: Settings[K]): Settings[K] {
+function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fallback: Settings[K]): Settings[K] {
   if (SETTING_SHAPES[key](value)) return value as Settings[K]
   console.warn(`Настройка «${key}» не того вида, взято значение по умолчанию`)
   return fallback

@@ -29,6 +29,7 @@ export function resetSqlite(): void {
   databases.clear()
   failure = null
   failAt = null
+  holdAt = null
   positional = true
 }
 
@@ -53,6 +54,24 @@ export function failStatement(n: number | null): void {
 /** Connections opened from now on answer records only, as the phone's plugin does. */
 export function usePositionalReader(on: boolean): void {
   positional = on
+}
+
+let holdAt: number | null = null
+let holdGate: Promise<void> = Promise.resolve()
+
+/** Makes the n-th call from now wait until the answer is called: a write caught half-way. */
+export function holdStatement(n: number): () => void {
+  let release!: () => void
+  holdGate = new Promise((resolve) => (release = resolve))
+  holdAt = calls + n
+  return () => {
+    holdAt = null
+    release()
+  }
+}
+
+async function held(): Promise<void> {
+  if (calls === holdAt) await holdGate
 }
 
 function counted(sql: string): void {
@@ -88,6 +107,7 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
   const connection: SqlConnection = {
     async execute(sql) {
       counted(sql)
+      await held()
       ;(await current()).exec(sql)
     },
     async executeSet(statements) {
@@ -103,6 +123,7 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
     },
     async run(sql, values) {
       counted(sql)
+      await held()
       ;(await current()).run(sql, values as SqlValue[])
     },
     async query(sql, values) {

@@ -1,9 +1,10 @@
 import { getTableColumns, is } from 'drizzle-orm'
 import { getTableConfig, SQLiteTable } from 'drizzle-orm/sqlite-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getConnection, getDb } from '~/db/database'
+import { getConnection, getDb, initDatabase, resetDatabase } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import * as schema from '~/db/schema'
+import { usePositionalReader } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 
 const TABLES = (Object.values(schema) as unknown[]).filter((value): value is SQLiteTable => is(value, SQLiteTable))
@@ -48,8 +49,13 @@ describe('the schema and the migrated database', () => {
     expect(declared).toEqual(inDatabase)
   })
 
-  it.each(TABLES.map((table) => [tableName(table), table] as const))('%s: the fast record reader gives what the query builder gives', async (name, table) => {
+  it.each(TABLES.flatMap((table) => [true, false].map((positional) => [tableName(table), positional, table] as const)))(
+    '%s: the fast record reader gives what the query builder gives (engine reads by position: %s)', async (name, positional, table) => {
+    usePositionalReader(positional)
+    resetDatabase()
+    await initDatabase()
     const connection = getConnection()
+    expect(!!connection.queryValues).toBe(positional)
     await connection.execute('PRAGMA foreign_keys = OFF;')
     const columns = Object.values(getTableColumns(table))
     // One row with every field set, one with every nullable field empty.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getConnection } from '~/db/database'
 import { getBook, insertBook } from '~/db/repositories/books'
 import { insertSeries } from '~/db/repositories/series'
+import { removeBook } from '~/stores/actions'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
@@ -12,6 +13,7 @@ import { useSeriesStore } from '~/stores/series'
 import { useSettingsStore } from '~/stores/settings'
 import { useShelvesStore } from '~/stores/shelves'
 import { failFileWrites, files } from '~~/test/fakes/files'
+import { holdStatement, statementCount } from '~~/test/fakes/sqlite'
 import { useFreshDatabase } from '~~/test/support/db'
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
@@ -153,6 +155,24 @@ describe('stores under overlapping calls and removed records', () => {
          UNION ALL SELECT 'x' FROM shelves WHERE updated_at > ${T0} UNION ALL SELECT 'x' FROM clubs WHERE updated_at > ${T0}`,
       )
       expect(changed).toEqual([])
+    })
+
+    it('a timer start overlapping the removal of its book leaves no timer running', async () => {
+      const reading = useReadingStore()
+      await reading.load()
+      // The removal is under way in the database (held at its COMMIT), the book still in memory.
+      const before = statementCount()
+      const release = holdStatement(3)
+      const removing = removeBook('b1')
+      while (statementCount() < before + 3) await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(useBooksStore().byId('b1')).toBeDefined()
+      const starting = reading.startTimer('b1')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      release()
+      await expect(starting).rejects.toThrow('Книга не найдена')
+      await removing
+      expect(reading.active).toBeUndefined()
+      expect(await rows('SELECT count(*) AS n FROM reading_sessions')).toEqual([{ n: 0 }])
     })
 
     it('a remove wins over an update that overlaps it', async () => {
