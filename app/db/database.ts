@@ -6,6 +6,7 @@ import { DB_NAME } from './schema'
 
 export const NOT_INITIALIZED = 'База данных ещё не инициализирована'
 export const TRANSACTION_OVER = 'Транзакция уже завершена'
+export const UNFINISHED = 'Транзакция закончилась раньше своих запросов'
 
 /** What the work of a transaction is given. */
 export interface Tx {
@@ -136,15 +137,17 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
   if (!engine) return Promise.reject(new Error(NOT_INITIALIZED))
   return exclusive(async () => {
     let open = true
-    // Statements under way when the work ends settle before COMMIT or
-    // ROLLBACK, so none lands after them, outside the transaction.
+    // A statement still under way when the work ends was not waited for:
+    // the transaction fails (after it settles, so nothing lands after the
+    // ROLLBACK, outside the transaction). One that failed and was waited for
+    // is the work's to handle.
     const running = new Set<Promise<unknown>>()
     const inside = <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
       (...args: A): Promise<R> => {
         if (!open) return Promise.reject(new Error(TRANSACTION_OVER))
-        const done = call(...args)
+        // Off the list before whoever waits for it goes on.
+        const done: Promise<R> = call(...args).finally(() => running.delete(done))
         running.add(done)
-        void done.catch(() => {}).finally(() => running.delete(done))
         return done
       }
     const settle = () => Promise.allSettled([...running])
@@ -167,8 +170,10 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
     try {
       result = await work(tx)
       open = false
-      const failed = (await settle()).find((outcome) => outcome.status === 'rejected')
-      if (failed) throw failed.reason
+      if (running.size) {
+        await settle()
+        throw new Error(UNFINISHED)
+      }
       await commit()
     } catch (error) {
       open = false

@@ -1,9 +1,9 @@
 import { eq } from 'drizzle-orm'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getConnection, getDb, initDatabase, resetDatabase, TRANSACTION_OVER, transaction } from '~/db/database'
+import { getConnection, getDb, initDatabase, resetDatabase, TRANSACTION_OVER, transaction, UNFINISHED } from '~/db/database'
 import { insertEvent, softDeleteEvent, updateEvent } from '~/db/repositories/events'
 import { books, events, series } from '~/db/schema'
-import { failStatement, openCount, usePositionalReader } from '~~/test/fakes/sqlite'
+import { failStatement, holdStatement, openCount, usePositionalReader } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 
 const titles = async () => (await getConnection().query('SELECT title FROM books ORDER BY title', [])).map((r) => r.title)
@@ -129,14 +129,26 @@ describe('transaction', () => {
     expect(await titles()).toEqual([])
   })
 
-  it('fails and rolls back when a statement it did not wait for fails', async () => {
+  it('fails and rolls back when the work ends before a statement it made', async () => {
     await expect(
       transaction(async (tx) => {
         await addBook(tx.db, 'a')
-        void addBook(tx.db, 'a').catch(() => {})
+        // Held on its way, so it surely runs when the work ends.
+        const release = holdStatement(1)
+        void addBook(tx.db, 'b').then(() => {}, () => {})
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        setTimeout(release, 20)
       }),
-    ).rejects.toThrow()
+    ).rejects.toThrow(UNFINISHED)
     expect(await titles()).toEqual([])
+  })
+
+  it('commits when the work itself handled a failed statement', async () => {
+    await transaction(async (tx) => {
+      await addBook(tx.db, 'a')
+      await addBook(tx.db, 'a').catch(() => 'already there')
+    })
+    expect(await titles()).toEqual(['a'])
   })
 })
 
