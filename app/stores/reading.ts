@@ -18,8 +18,6 @@ import { useRecordList } from './recordList'
 
 export type { PendingTimer }
 
-export type { DayTotals, Streak }
-
 export const TIMER_BUSY = 'Уже идёт чтение другой книги'
 export const ADOPT_FAILED = 'Таймер с виджета не подхвачен'
 const BOOK_GONE = 'Книга не найдена'
