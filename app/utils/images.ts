@@ -276,6 +276,21 @@ export async function squareImage(url: string, side = 480, quality = 0.85): Prom
   return canvas.toDataURL('image/jpeg', quality)
 }
 
+/** A part of the picture drawn at the given size with high-quality smoothing, as a JPEG on white. */
+export function cutImage(
+  image: Picture,
+  source: { x: number; y: number; w: number; h: number },
+  width: number,
+  height: number,
+  quality: number,
+): string {
+  const [canvas, ctx] = whiteCanvas(width, height)
+  ctx.imageSmoothingEnabled = true
+  ctx.imageSmoothingQuality = 'high'
+  ctx.drawImage(image, source.x, source.y, source.w, source.h, 0, 0, width, height)
+  return canvas.toDataURL('image/jpeg', quality)
+}
+
 export function straightenQuad(image: Picture, quad: Quad, maxSide: number): HTMLCanvasElement {
   const plan = straightenPlan(quad, image.naturalWidth, image.naturalHeight, maxSide)
   const [, reduced] = whiteCanvas(plan.reducedWidth, plan.reducedHeight, true)
