@@ -7,6 +7,10 @@ import { watch } from 'vue'
 import type { SharePayload } from '~/native/quillory'
 import { openUrl, phoneApp, pressBack, setLaunchUrl } from '~~/test/fakes/app'
 import { raiseShare, setPendingShare } from '~~/test/fakes/quillory'
+import { answerPick, camera } from '~~/test/fakes/camera'
+import { photoCropper } from '~/composables/photoCropper'
+import { photoViewer } from '~/composables/photoViewer'
+import type { CropShape } from '~/utils/crop'
 import { splash } from '~~/test/fakes/splash'
 import { statusBar } from '~~/test/fakes/statusBar'
 import { useClubsStore } from '~/stores/clubs'
@@ -70,8 +74,15 @@ export default defineNuxtPlugin({
     Object.assign(hook, {
       ocrWorker: () => new Worker(new URL('../../../app/workers/ocr.worker.ts', import.meta.url), { type: 'module' }),
     })
+    // The photo tools: the viewer, a crop of any picture, and what they gave.
+    Object.assign(hook, {
+      viewer: (srcs: string[], index?: number) => photoViewer().open(srcs, index),
+      crop: (src: string, shape: CropShape) => photoCropper().crop(src, shape),
+    })
     // The sheet of covers and mascot poses that the screenshot test opens.
     router.addRoute({ path: '/__covers', meta: { layout: false }, component: () => import('./CoversPage.vue') })
+    // A page with the photo picker's callers: one per crop shape and a text field fed by OcrButton.
+    router.addRoute({ path: '/__photos', meta: { layout: false }, component: () => import('./PhotosPage.vue') })
   },
 })
 
@@ -123,6 +134,10 @@ function simulatedPhone() {
     setLaunchUrl,
     /** Content shared into the running app. */
     share: (share: SharePayload) => raiseShare(share),
+    /** What the next photo pick answers: addresses, or a failure with this message. */
+    answerPick: (answer: string[] | { error: string }) => answerPick(Array.isArray(answer) ? answer : new Error(answer.error)),
+    /** The picks the app asked for. */
+    picks: () => camera.calls.map((c) => ({ ...c })),
     /** A share that the app asks for after the next reload. */
     setPendingShare,
     route: (): Visit => {
