@@ -7,8 +7,6 @@ import { isWeb } from './platform'
 
 export type PhotoSource = 'camera' | 'gallery'
 
-export const PHOTO_SOURCES: readonly PhotoSource[] = ['camera', 'gallery']
-
 export const PHOTO_PICK_FAILED = 'Не удалось получить фото'
 export const PHOTO_ACCESS_DENIED = 'Нет доступа к камере или галерее — разрешите его в настройках телефона'
 

@@ -27,7 +27,6 @@ export interface Rect {
 
 export type Handle = 'nw' | 'ne' | 'sw' | 'se' | 'n' | 's' | 'w' | 'e' | 'move'
 
-export const CROP_SHAPES: readonly CropShape[] = ['free', 'circle', 'cover']
 export const CROP_MARGIN = 20
 export const CIRCLE_INSET = 40
 export const HANDLE_TOLERANCE = 28

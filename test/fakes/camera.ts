@@ -5,7 +5,7 @@ import type { PhotoSource } from '~/native/camera'
 // cancels.
 
 export type { PhotoSource } from '~/native/camera'
-export { isCancel, PHOTO_ACCESS_DENIED, PHOTO_PICK_FAILED, PHOTO_SOURCES } from '~/native/camera'
+export { isCancel, PHOTO_ACCESS_DENIED, PHOTO_PICK_FAILED } from '~/native/camera'
 
 export const camera = {
   calls: [] as { source: PhotoSource; limit: number }[],

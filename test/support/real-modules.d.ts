@@ -6,3 +6,7 @@ declare module '~/native/quillory?real' {
 declare module '~/native/haptics?real' {
   export * from '~/native/haptics'
 }
+
+declare module '~/native/camera?real' {
+  export * from '~/native/camera'
+}
