@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setAndroid } from '~~/test/fakes/platform'
+import { takePhotos, PHOTO_ACCESS_DENIED, PHOTO_PICK_FAILED } from '~/native/camera?real'
 
 const plugin = vi.hoisted(() => ({
   takePhoto: vi.fn(),
@@ -9,7 +10,6 @@ const plugin = vi.hoisted(() => ({
 
 vi.mock('@capacitor/camera', () => ({ Camera: plugin, MediaTypeSelection: { Photo: 'photo' } }))
 
-import { takePhotos, PHOTO_ACCESS_DENIED, PHOTO_PICK_FAILED } from '~/native/camera?real'
 
 /** Answers the browser's file picker the moment it opens: files chosen, or closed. */
 function answerFileInput(answer: File[] | 'cancel') {
