@@ -38,7 +38,7 @@ describe('PhotoViewer', () => {
     await nextTick()
     expect(counter().text()).toBe('4 / 5')
     expect(scrolled).toEqual([3 * PAGE])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(PHOTOS)
+    expect(wrapper.findAll('img').map((i: { attributes(name: string): string | undefined }) => i.attributes('src'))).toEqual(PHOTOS)
     expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('Просмотр фото')
   })
 
