@@ -2,7 +2,7 @@ import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import OcrButton from '~/components/OcrButton.vue'
-import { photoCropper } from '~/composables/photoCropper'
+import { usePhotoCropper } from '~/composables/usePhotoCropper'
 import { PHOTO_ACCESS_DENIED } from '~/native/camera'
 import { recognizePage, warmUpOcr, type OcrProgressListener } from '~/utils/ocrClient'
 import { answerPick, camera, resetCamera } from '~~/test/fakes/camera'
@@ -46,9 +46,9 @@ async function pickFromGallery(cut: string | null) {
   await vi.waitFor(() => expect(document.querySelector('[data-testid="ocr-gallery"]')).not.toBeNull())
   document.querySelector<HTMLButtonElement>('[data-testid="ocr-gallery"]')!.click()
   await flush()
-  if (camera.answers.length === 0 && photoCropper().state.value === null) return
-  await vi.waitFor(() => expect(photoCropper().state.value).not.toBeNull())
-  photoCropper().finish(cut)
+  if (camera.answers.length === 0 && usePhotoCropper().state.value === null) return
+  await vi.waitFor(() => expect(usePhotoCropper().state.value).not.toBeNull())
+  usePhotoCropper().finish(cut)
   await flush()
 }
 
@@ -64,7 +64,7 @@ describe('OcrButton', () => {
   })
   afterEach(() => {
     vi.mocked(console.warn).mockRestore()
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     for (const wrapper of open.splice(0)) wrapper.unmount()
   })
 
@@ -145,9 +145,9 @@ describe('OcrButton', () => {
 
   it('a shared picture opens the cropper at once; cancelling it ends silently', async () => {
     await mountButton({ initialImage: 'blob:shared' })
-    expect(photoCropper().state.value).toEqual({ src: 'blob:shared', shape: 'free' })
+    expect(usePhotoCropper().state.value).toEqual({ src: 'blob:shared', shape: 'free' })
     expect(vi.mocked(warmUpOcr)).toHaveBeenCalledTimes(1)
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     await flush()
     expect(vi.mocked(recognizePage)).not.toHaveBeenCalled()
     expect(toastList()).toHaveLength(0)

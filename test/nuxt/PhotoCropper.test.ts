@@ -2,7 +2,7 @@ import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import PhotoCropper from '~/components/PhotoCropper.vue'
-import { photoCropper } from '~/composables/photoCropper'
+import { usePhotoCropper } from '~/composables/usePhotoCropper'
 import { BACK_HANDLERS, runBackHandlers } from '~/utils/back'
 import type { CropShape } from '~/utils/crop'
 import { cutImage, straightenQuad } from '~/utils/images'
@@ -23,7 +23,7 @@ type Wrapper = Awaited<ReturnType<typeof mountSuspended>>
 async function cropper(shape: CropShape, picture = { width: 1000, height: 1000 }, stage = { width: 1040, height: 1040 }) {
   const wrapper = await mountSuspended(PhotoCropper)
   open.push(wrapper)
-  const result = photoCropper().crop('blob:photo', shape)
+  const result = usePhotoCropper().crop('blob:photo', shape)
   await nextTick()
   const stageEl = wrapper.find('[data-testid="photo-cropper-stage"]').element as HTMLElement
   Object.defineProperties(stageEl, {
@@ -61,7 +61,7 @@ const pictureWidth = (wrapper: Wrapper) => parseFloat((wrapper.find('img').eleme
 
 describe('PhotoCropper', () => {
   afterEach(() => {
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     for (const wrapper of open.splice(0)) wrapper.unmount()
     vi.mocked(cutImage).mockClear()
     vi.useRealTimers()
@@ -72,7 +72,7 @@ describe('PhotoCropper', () => {
     open.push(wrapper)
     expect(BACK_HANDLERS).toHaveLength(0)
     expect(runBackHandlers()).toBe(false)
-    const result = photoCropper().crop('blob:photo', 'circle')
+    const result = usePhotoCropper().crop('blob:photo', 'circle')
     await nextTick()
     expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('Фото профиля')
     expect(runBackHandlers()).toBe(true)
@@ -85,20 +85,20 @@ describe('PhotoCropper', () => {
   it('a second crop replaces the first, which gets nothing; the new picture loads afresh', async () => {
     const { wrapper, result } = await cropper('free')
     expect(wrapper.find('[data-testid="photo-cropper"]').attributes('data-ready')).toBe('')
-    const second = photoCropper().crop('blob:other', 'cover')
+    const second = usePhotoCropper().crop('blob:other', 'cover')
     await expect(result).resolves.toBeNull()
     await nextTick()
     expect(wrapper.find('[data-testid="photo-cropper"]').attributes('data-ready')).toBeUndefined()
     expect(wrapper.find('img').attributes('src')).toBe('blob:other')
     expect(wrapper.find('[data-testid="photo-cropper-done"]').attributes('disabled')).toBeDefined()
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     await expect(second).resolves.toBeNull()
   })
 
   it('a picture that cannot be decoded closes the crop with nothing and says so', async () => {
     const wrapper = await mountSuspended(PhotoCropper)
     open.push(wrapper)
-    const result = photoCropper().crop('blob:broken', 'free')
+    const result = usePhotoCropper().crop('blob:broken', 'free')
     await nextTick()
     wrapper.find('img').element.dispatchEvent(new Event('error'))
     await expect(result).resolves.toBeNull()

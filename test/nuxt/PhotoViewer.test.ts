@@ -2,7 +2,7 @@ import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import PhotoViewer from '~/components/PhotoViewer.vue'
-import { photoViewer } from '~/composables/photoViewer'
+import { usePhotoViewer } from '~/composables/usePhotoViewer'
 
 const PHOTOS = ['blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5']
 const PAGE = 390
@@ -23,7 +23,7 @@ describe('PhotoViewer', () => {
   })
 
   afterEach(async () => {
-    photoViewer().state.value = null
+    usePhotoViewer().state.value = null
     wrapper.unmount()
     scrolled.length = 0
     vi.restoreAllMocks()
@@ -33,7 +33,7 @@ describe('PhotoViewer', () => {
   const route = () => useRouter().currentRoute.value
 
   it('opens at the given photo with its counter at once, and the route carries the viewer', async () => {
-    photoViewer().open(PHOTOS, 3)
+    usePhotoViewer().open(PHOTOS, 3)
     await vi.waitFor(() => expect(route().query).toEqual({ viewer: '1' }))
     await nextTick()
     expect(counter().text()).toBe('4 / 5')
@@ -44,7 +44,7 @@ describe('PhotoViewer', () => {
 
   it('follows the swipes of the strip and closes when the route loses its key', async () => {
     const before = route().path
-    photoViewer().open(PHOTOS.slice(0, 3))
+    usePhotoViewer().open(PHOTOS.slice(0, 3))
     await vi.waitFor(() => expect(route().query.viewer).toBe('1'))
     await nextTick()
     const strip = wrapper.find('[data-testid="photo-viewer-strip"]').element as HTMLElement
@@ -55,7 +55,7 @@ describe('PhotoViewer', () => {
       expect(counter().text()).toBe(shown)
     }
     useRouter().back()
-    await vi.waitFor(() => expect(photoViewer().state.value).toBeNull())
+    await vi.waitFor(() => expect(usePhotoViewer().state.value).toBeNull())
     await nextTick()
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(route().path).toBe(before)
@@ -67,7 +67,7 @@ describe('PhotoViewer', () => {
     { name: 'a negative index shows the first', srcs: PHOTOS.slice(0, 2), index: -2, counter: '1 / 2', open: true },
     { name: 'an empty list opens nothing', srcs: [], index: 0, counter: null, open: false },
   ])('$name', async ({ srcs, index, counter: expected, open }) => {
-    photoViewer().open(srcs, index)
+    usePhotoViewer().open(srcs, index)
     await nextTick()
     await nextTick()
     expect(wrapper.find('[role="dialog"]').exists()).toBe(open)
@@ -76,7 +76,7 @@ describe('PhotoViewer', () => {
   })
 
   it('the close button goes back and the photo that fails to load says so', async () => {
-    photoViewer().open(['blob:broken', 'blob:2'])
+    usePhotoViewer().open(['blob:broken', 'blob:2'])
     await vi.waitFor(() => expect(route().query.viewer).toBe('1'))
     await nextTick()
     wrapper.find('img').element.dispatchEvent(new Event('error'))
@@ -84,6 +84,6 @@ describe('PhotoViewer', () => {
     expect(wrapper.text()).toContain('Не удалось открыть фото')
     await wrapper.find('button[aria-label="Закрыть"]').trigger('click')
     await vi.waitFor(() => expect(route().query).toEqual({}))
-    await vi.waitFor(() => expect(photoViewer().state.value).toBeNull())
+    await vi.waitFor(() => expect(usePhotoViewer().state.value).toBeNull())
   })
 })

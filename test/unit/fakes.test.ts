@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type * as RealApp from '~/native/app'
+import type * as RealCamera from '~/native/camera'
 import type * as RealFiles from '~/native/files'
 import type * as RealHaptics from '~/native/haptics'
 import type * as RealPlatform from '~/native/platform'
@@ -8,6 +9,7 @@ import type * as RealSplash from '~/native/splash'
 import type * as RealSqlite from '~/native/sqlite'
 import type * as RealStatusBar from '~/native/statusBar'
 import type * as FakeApp from '~~/test/fakes/app'
+import type * as FakeCamera from '~~/test/fakes/camera'
 import type * as FakeFiles from '~~/test/fakes/files'
 import type * as FakeHaptics from '~~/test/fakes/haptics'
 import type * as FakePlatform from '~~/test/fakes/platform'
@@ -22,6 +24,7 @@ type Stands<Fake, Real> = { [K in keyof Real]: K extends keyof Fake ? (Fake[K] e
 type AllTrue<T> = T[keyof T] extends true ? true : false
 const STANDS_IN: Record<string, true> = {
   app: true satisfies AllTrue<Stands<typeof FakeApp, typeof RealApp>>,
+  camera: true satisfies AllTrue<Stands<typeof FakeCamera, typeof RealCamera>>,
   files: true satisfies AllTrue<Stands<typeof FakeFiles, typeof RealFiles>>,
   haptics: true satisfies AllTrue<Stands<typeof FakeHaptics, typeof RealHaptics>>,
   platform: true satisfies AllTrue<Stands<typeof FakePlatform, typeof RealPlatform>>,

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { photoCropper } from '~/composables/photoCropper'
-import { pickPhoto, pickPhotos } from '~/composables/photoPicker'
+import { usePhotoCropper } from '~/composables/usePhotoCropper'
+import { usePhotoPicker } from '~/composables/usePhotoPicker'
 import { answerPick, camera, resetCamera } from '~~/test/fakes/camera'
+
+const { pickPhoto, pickPhotos } = usePhotoPicker()
 
 const flush = () => new Promise((done) => setTimeout(done, 0))
 
 describe('the photo picker', () => {
   afterEach(() => {
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     resetCamera()
     vi.restoreAllMocks()
   })
@@ -18,21 +20,21 @@ describe('the photo picker', () => {
     const result = pickPhoto('camera', 'cover')
     await flush()
     expect(camera.calls).toEqual([{ source: 'camera', limit: 1 }])
-    expect(photoCropper().state.value).toEqual({ src: 'blob:picked', shape: 'cover' })
+    expect(usePhotoCropper().state.value).toEqual({ src: 'blob:picked', shape: 'cover' })
     expect(revoke).not.toHaveBeenCalled()
-    photoCropper().finish('data:image/jpeg;base64,AA==')
+    usePhotoCropper().finish('data:image/jpeg;base64,AA==')
     await expect(result).resolves.toBe('data:image/jpeg;base64,AA==')
     expect(revoke).toHaveBeenCalledWith('blob:picked')
   })
 
   it('a cancelled picker opens no cropper; a cancelled crop gives nothing; a failure rejects', async () => {
     await expect(pickPhoto('gallery', 'free')).resolves.toBeNull()
-    expect(photoCropper().state.value).toBeNull()
+    expect(usePhotoCropper().state.value).toBeNull()
 
     answerPick(['http://localhost/_capacitor_file_/a.jpg'])
     const cancelled = pickPhoto('gallery', 'circle')
     await flush()
-    photoCropper().finish(null)
+    usePhotoCropper().finish(null)
     await expect(cancelled).resolves.toBeNull()
 
     answerPick(new Error('Нет доступа'))
@@ -45,6 +47,6 @@ describe('the photo picker', () => {
     await expect(pickPhotos('gallery', 0)).resolves.toEqual([])
     await expect(pickPhotos('gallery', Number.NaN)).resolves.toEqual([])
     expect(camera.calls).toEqual([{ source: 'gallery', limit: 2 }])
-    expect(photoCropper().state.value).toBeNull()
+    expect(usePhotoCropper().state.value).toBeNull()
   })
 })

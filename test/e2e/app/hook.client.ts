@@ -8,8 +8,8 @@ import type { SharePayload } from '~/native/quillory'
 import { openUrl, phoneApp, pressBack, setLaunchUrl } from '~~/test/fakes/app'
 import { raiseShare, setPendingShare } from '~~/test/fakes/quillory'
 import { answerPick, camera } from '~~/test/fakes/camera'
-import { photoCropper } from '~/composables/photoCropper'
-import { photoViewer } from '~/composables/photoViewer'
+import { usePhotoCropper } from '~/composables/usePhotoCropper'
+import { usePhotoViewer } from '~/composables/usePhotoViewer'
 import type { CropShape } from '~/utils/crop'
 import { splash } from '~~/test/fakes/splash'
 import { statusBar } from '~~/test/fakes/statusBar'
@@ -76,8 +76,8 @@ export default defineNuxtPlugin({
     })
     // The photo tools: the viewer, a crop of any picture, and what they gave.
     Object.assign(hook, {
-      viewer: (srcs: string[], index?: number) => photoViewer().open(srcs, index),
-      crop: (src: string, shape: CropShape) => photoCropper().crop(src, shape),
+      viewer: (srcs: string[], index?: number) => usePhotoViewer().open(srcs, index),
+      crop: (src: string, shape: CropShape) => usePhotoCropper().crop(src, shape),
     })
     // The sheet of covers and mascot poses that the screenshot test opens.
     router.addRoute({ path: '/__covers', meta: { layout: false }, component: () => import('./CoversPage.vue') })

@@ -32,6 +32,6 @@ function finish(result: string | null): void {
   resolve?.(result)
 }
 
-export function photoCropper() {
+export function usePhotoCropper() {
   return { state: readonly(request), crop, finish }
 }

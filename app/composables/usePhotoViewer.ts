@@ -1,23 +1,15 @@
-import type { Router } from 'vue-router'
+import { useRouter, useState } from '#imports'
 
 export interface ViewerState {
   srcs: string[]
   index: number
 }
 
-/** The viewer's route without its own query key. */
-export function withoutViewer(router: Router) {
-  const route = router.currentRoute.value
-  const query = { ...route.query }
-  delete query.viewer
-  return { path: route.path, query, hash: route.hash }
-}
-
 /**
  * The full-screen photo viewer. Opening it adds `viewer` to the route, so
  * that the phone's back button and the router's back close it.
  */
-export function photoViewer() {
+export function usePhotoViewer() {
   const state = useState<ViewerState | null>('photo-viewer', () => null)
   const router = useRouter()
 
@@ -32,6 +24,14 @@ export function photoViewer() {
       .catch((error) => console.warn('Просмотр фото не открыт', error))
   }
 
+  /** The current route without the viewer's key. */
+  function withoutViewer() {
+    const route = router.currentRoute.value
+    const query = { ...route.query }
+    delete query.viewer
+    return { path: route.path, query, hash: route.hash }
+  }
+
   function close(): void {
     if (!('viewer' in router.currentRoute.value.query)) {
       state.value = null
@@ -39,8 +39,8 @@ export function photoViewer() {
     }
     // Opened without an entry of its own (a reload): drop the key instead.
     if (window.history.state?.back != null) router.back()
-    else router.replace(withoutViewer(router)).catch((error) => console.warn('Просмотр фото не закрыт', error))
+    else router.replace(withoutViewer()).catch((error) => console.warn('Просмотр фото не закрыт', error))
   }
 
-  return { state, open, close }
+  return { state, open, close, withoutViewer }
 }
