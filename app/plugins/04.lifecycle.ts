@@ -1,11 +1,24 @@
-import { defineNuxtPlugin } from '#imports'
+import { defineNuxtPlugin, useRouter } from '#imports'
+import { startLifecycle } from '~/utils/lifecycle'
 import { markStartup } from '~/utils/startup'
 
-// Work done at mount and on every resume registers here.
+// Keeps reminders, calendar notices, the timer notice, the widgets feed and
+// the automatic backup in step with the data, at mount and on every resume.
 export default defineNuxtPlugin({
   name: 'lifecycle',
   dependsOn: ['stores'],
-  setup() {
+  setup(nuxtApp) {
     markStartup('lifecycle')
+    const router = useRouter()
+    startLifecycle({
+      onMounted: (run) => nuxtApp.hook('app:mounted', run),
+      // A tap at cold start arrives before the first route is settled.
+      open: (route) => {
+        router
+          .isReady()
+          .then(() => router.push(route))
+          .catch((error) => console.warn('Переход не удался', error))
+      },
+    })
   },
 })

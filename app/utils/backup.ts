@@ -1,0 +1,466 @@
+import type { Unzipped, UnzipFileInfo, Zippable } from 'fflate'
+import { getConnection, getDb, lastMigration } from '~/db/database'
+import { selectRecords } from '~/db/handle'
+import type { SqlStatement } from '~/db/connection'
+import {
+  deleteDataFile, deleteDocument, documentUri, ensureStoragePermission, listDataFolder, listDocumentFolder,
+  readDataFile, readDocument, statDocument, writeDataFile, writeDocument,
+} from '~/native/files'
+import { pickOneFile } from '~/native/filePicker'
+import { isWeb } from '~/native/platform'
+import { downloadFile, shareFile } from '~/native/share'
+import { base64ToBytes, bytesToBase64 } from './base64'
+import {
+  BACKUP_SECTIONS, BackupError, checkBackupData, DAMAGED, DELETE_ORDER, INSERT_ORDER, insertStatements,
+  SECTION_NAMES, TABLE_SPECS, type BackupRows, type BackupSection, type CheckedData,
+} from './backupData'
+import { isPicturePath, PICTURE_FOLDERS } from './pictures'
+
+export { BACKUP_SECTIONS }
+
+export const BACKUP_FORMAT = 1
+export const BACKUP_DIR = 'Quillory'
+export const BACKUP_PREFIX = 'quillory-'
+export const BACKUP_APPS = ['quillory']
+export const BACKUP_SHARE_TITLE = 'Резервная копия Quillory'
+
+export const NOT_A_BACKUP = 'Это не резервная копия Quillory'
+export const NEWER_BACKUP = 'Копия сделана более новой версией приложения — обновите приложение'
+export const UNREADABLE_FILE = 'Не удалось прочитать файл'
+export const NOT_A_ZIP = 'Файл повреждён или это не ZIP-архив'
+export const ROWS_NOT_WRITTEN = 'Данные копии не записались — прежние данные не тронуты'
+export const PICTURES_NOT_WRITTEN = 'Картинки копии не записались — прежние данные не тронуты'
+export const NOT_SAVED = 'Восстановленные данные не сохранились в хранилище'
+
+/** The largest picture and data file an archive may hold. */
+export const MAX_PICTURE_BYTES = 32 * 1024 * 1024
+export const MAX_DATA_BYTES = 512 * 1024 * 1024
+const MAX_MANIFEST_BYTES = 64 * 1024
+/** Written to the file in pieces of this many bytes (a multiple of 3, so base64 pieces join). */
+const WRITE_PIECE = 3 * 1024 * 1024
+
+export interface BackupFile {
+  name: string
+  path: string
+  size: number
+  mtime: number
+}
+
+export interface BackupManifest {
+  app: string
+  format?: number
+  schema?: string
+  createdAt?: number
+  counts?: Partial<Record<BackupSection, number>>
+}
+
+/** A backup checked in full, ready to restore. */
+export interface OpenedBackup {
+  manifest: BackupManifest
+  archive: BackupArchive
+}
+
+export interface BackupArchive {
+  /** Picture bytes by path, for the paths the rows name. */
+  pictures: Map<string, Uint8Array>
+  data: CheckedData
+}
+
+type Fflate = typeof import('fflate')
+let zipLibrary: Promise<Fflate> | null = null
+
+/** The ZIP reader and writer, loaded on first use. */
+export function loadZipLibrary(): Promise<Fflate> {
+  zipLibrary ??= import('fflate')
+  return zipLibrary
+}
+
+// One backup or restore at a time. A restore that failed keeps automatic
+// backups away until the next start: the data may be in doubt.
+let queue: Promise<void> = Promise.resolve()
+let running = 0
+let restoreFailed = false
+/** The path this run wrote last; pruning never removes it. */
+let lastWritten: string | null = null
+
+async function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  running++
+  const before = queue
+  let release!: () => void
+  queue = new Promise<void>((done) => (release = done))
+  try {
+    await before
+    return await work()
+  } finally {
+    running--
+    release()
+  }
+}
+
+/** True while a backup or a restore runs, and after a failed restore. */
+export function autoBackupBlocked(): boolean {
+  return running > 0 || restoreFailed
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as 2026-03-05_214507. */
+export function backupStamp(t: number | Date): string {
+  const d = new Date(t)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}_${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}
+
+const BACKUP_NAME = /^quillory-[^/\\]*\.zip$/
+
+function isBackupName(name: string): boolean {
+  return BACKUP_NAME.test(name) && !name.includes('..')
+}
+
+function backupPath(name: string): string {
+  return `${BACKUP_DIR}/${name}`
+}
+
+function checkedPath(file: BackupFile): string {
+  if (!isBackupName(file.name) || file.path !== backupPath(file.name)) throw new Error(`Недопустимый файл копии: ${file.name}`)
+  return file.path
+}
+
+async function readRows(): Promise<BackupRows> {
+  const connection = getConnection()
+  const rows = {} as BackupRows
+  for (const section of SECTION_NAMES) {
+    const table = BACKUP_SECTIONS[section]
+    rows[section] = (await selectRecords(connection, table, getDb().select().from(table))) as Record<string, unknown>[]
+  }
+  return rows
+}
+
+/** Covers, then photos, then the avatar; each path once. */
+export function picturePaths(rows: BackupRows): string[] {
+  const paths = new Set<string>()
+  for (const book of rows.books) if (book.coverPath) paths.add(book.coverPath as string)
+  for (const photo of rows.photos) if (photo.path) paths.add(photo.path as string)
+  const profile = rows.settings.find((s) => s.key === 'profile')
+  if (profile) {
+    try {
+      const avatar = (JSON.parse(profile.value as string) as { avatarPath?: unknown } | null)?.avatarPath
+      if (typeof avatar === 'string' && avatar) paths.add(avatar)
+    } catch {
+      // a damaged profile names no picture
+    }
+  }
+  return [...paths]
+}
+
+async function uniqueName(now: number): Promise<string> {
+  const taken = new Set((await listDocumentFolder(BACKUP_DIR).catch(() => [])).map((f) => f.name))
+  // Same second: the stamp moves on a second, so names stay in time order.
+  for (let t = now; ; t += 1000) {
+    const name = `${BACKUP_PREFIX}${backupStamp(t)}.zip`
+    if (!taken.has(name)) return name
+  }
+}
+
+/** Writes the archive in pieces instead of one text of the whole file. */
+async function writeArchive(path: string, bytes: Uint8Array): Promise<void> {
+  try {
+    for (let start = 0; start < bytes.length || start === 0; start += WRITE_PIECE) {
+      await writeDocument(path, bytesToBase64(bytes.subarray(start, start + WRITE_PIECE)), start > 0)
+      if (bytes.length === 0) break
+    }
+  } catch (error) {
+    await deleteDocument(path).catch(() => {})
+    throw error
+  }
+}
+
+async function writeBackup(): Promise<BackupFile> {
+  const { zipSync, strToU8 } = await loadZipLibrary()
+  const rows = await readRows()
+  const entries: Zippable = {}
+  for (const path of picturePaths(rows)) {
+    if (!isPicturePath(path)) continue
+    try {
+      const data = await readDataFile(path)
+      if (typeof data === 'string') entries[`files/${path}`] = [base64ToBytes(data), { level: 0 }]
+    } catch {
+      // an unreadable picture stays out; its row still names it
+    }
+  }
+  const createdAt = Date.now()
+  const manifest: BackupManifest = {
+    app: 'quillory',
+    format: BACKUP_FORMAT,
+    schema: await lastMigration(),
+    createdAt,
+    counts: Object.fromEntries(SECTION_NAMES.map((s) => [s, rows[s].length])),
+  }
+  entries['manifest.json'] = [strToU8(JSON.stringify(manifest, null, 2)), { level: 6 }]
+  entries['data.json'] = [strToU8(JSON.stringify(rows)), { level: 6 }]
+  const bytes = zipSync(entries)
+
+  await ensureStoragePermission()
+  const name = await uniqueName(createdAt)
+  const path = backupPath(name)
+  await writeArchive(path, bytes)
+  lastWritten = path
+  const info = await statDocument(path).catch(() => ({ size: bytes.length, mtime: 0 }))
+  return { name, path, size: info.size, mtime: info.mtime || Date.now() }
+}
+
+/** Every row and every picture the rows name, as a new file in the backup folder. */
+export function createBackup(): Promise<BackupFile> {
+  return exclusive(writeBackup)
+}
+
+/** Newest name first; empty on any failure. */
+export async function listBackups(): Promise<BackupFile[]> {
+  try {
+    const entries = await listDocumentFolder(BACKUP_DIR)
+    return entries
+      .filter((e) => e.type === 'file' && e.name.startsWith(BACKUP_PREFIX) && e.name.endsWith('.zip'))
+      .map((e) => ({ name: e.name, path: backupPath(e.name), size: e.size, mtime: e.mtime || 0 }))
+      .sort((a, b) => b.name.localeCompare(a.name))
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Deletes all but the newest `keep`, keeping at least one whatever the
+ * setting says, and never the file this run wrote last (a clock that was
+ * once ahead can make it sort below older names).
+ */
+export async function pruneBackups(keep: number): Promise<void> {
+  const count = Number.isFinite(keep) ? Math.max(1, Math.floor(keep)) : 5
+  const list = await listBackups()
+  const kept = list.slice(0, count)
+  const written = list.find((f) => f.path === lastWritten)
+  if (written && !kept.includes(written)) kept.splice(count - 1, 1, written)
+  for (const file of list) {
+    if (!kept.includes(file)) await deleteBackup(file).catch(() => {})
+  }
+}
+
+export async function deleteBackup(file: BackupFile): Promise<void> {
+  await deleteDocument(checkedPath(file))
+}
+
+/** The share sheet on the phone; a download in a browser. */
+export async function shareBackup(file: BackupFile): Promise<void> {
+  const path = checkedPath(file)
+  if (isWeb()) {
+    await downloadFile(file.name, await readDocument(path), 'application/zip')
+    return
+  }
+  await shareFile(BACKUP_SHARE_TITLE, await documentUri(path))
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+async function unzip(bytes: Uint8Array): Promise<Unzipped> {
+  const { unzipSync } = await loadZipLibrary()
+  let refused: BackupError | null = null
+  const wanted = (file: UnzipFileInfo): boolean => {
+    if (file.name.endsWith('/')) return false
+    const limit =
+      file.name === 'manifest.json' ? MAX_MANIFEST_BYTES
+        : file.name === 'data.json' ? MAX_DATA_BYTES
+          : file.name.startsWith('files/') ? MAX_PICTURE_BYTES
+            : -1
+    if (limit < 0) return false
+    if (file.name.startsWith('files/') && !isPicturePath(file.name.slice('files/'.length))) {
+      refused ??= new BackupError(`${DAMAGED}: недопустимый путь картинки «${file.name.slice(0, 80)}»`)
+    }
+    if (file.originalSize > limit || file.size > limit) {
+      refused ??= new BackupError(`${DAMAGED}: слишком большой файл «${file.name.slice(0, 80)}»`)
+    }
+    return !refused
+  }
+  let entries: Unzipped
+  try {
+    entries = unzipSync(bytes, { filter: wanted })
+  } catch {
+    throw refused ?? new BackupError(NOT_A_ZIP)
+  }
+  if (refused) throw refused
+  return entries
+}
+
+function parseJson(bytes: Uint8Array, what: string): unknown {
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes))
+  } catch {
+    throw new BackupError(`${DAMAGED}: ${what} не читается`)
+  }
+}
+
+/** The archive checked in full: manifest, every row and every picture path. */
+export async function parseBackupBytes(bytes: Uint8Array): Promise<OpenedBackup> {
+  const entries = await unzip(bytes)
+  const manifestBytes = entries['manifest.json']
+  if (!manifestBytes) throw new BackupError(NOT_A_BACKUP)
+  const manifest = parseJson(manifestBytes, 'manifest.json')
+  if (!isPlainObject(manifest) || !BACKUP_APPS.includes(manifest.app as string)) throw new BackupError(NOT_A_BACKUP)
+  const dataBytes = entries['data.json']
+  if (!dataBytes) throw new BackupError(NOT_A_BACKUP)
+  if (manifest.format !== undefined) {
+    const format = Number(manifest.format)
+    if (manifest.format === null || typeof manifest.format === 'boolean' || Number.isNaN(format)) {
+      throw new BackupError(`${DAMAGED}: формат ${JSON.stringify(manifest.format).slice(0, 20)}`)
+    }
+    if (format > BACKUP_FORMAT) throw new BackupError(NEWER_BACKUP)
+  }
+  const createdAt = typeof manifest.createdAt === 'number' && Number.isFinite(manifest.createdAt) ? manifest.createdAt : null
+  const data = checkBackupData(parseJson(dataBytes, 'data.json'), createdAt)
+  const pictures = new Map<string, Uint8Array>()
+  for (const path of data.pictures) {
+    const content = entries[`files/${path}`]
+    if (content) pictures.set(path, content)
+  }
+  return { manifest: manifest as unknown as BackupManifest, archive: { pictures, data } }
+}
+
+/** The archive as base64 text. */
+export async function parseBackup(base64: string): Promise<OpenedBackup> {
+  let bytes: Uint8Array
+  try {
+    bytes = base64ToBytes(base64)
+  } catch {
+    throw new BackupError(NOT_A_ZIP)
+  }
+  return parseBackupBytes(bytes)
+}
+
+async function contentBytes(data: string | Blob | undefined): Promise<OpenedBackup> {
+  if (typeof data === 'string') return parseBackup(data)
+  if (data && typeof (data as Blob).arrayBuffer === 'function') {
+    let buffer: ArrayBuffer
+    try {
+      buffer = await data.arrayBuffer()
+    } catch {
+      throw new BackupError(UNREADABLE_FILE)
+    }
+    return parseBackupBytes(new Uint8Array(buffer))
+  }
+  throw new BackupError(UNREADABLE_FILE)
+}
+
+export async function openSavedBackup(file: BackupFile): Promise<OpenedBackup> {
+  let data: string | Blob
+  try {
+    data = await readDocument(checkedPath(file))
+  } catch {
+    throw new BackupError(UNREADABLE_FILE)
+  }
+  return contentBytes(data)
+}
+
+/** null when nothing was picked. */
+export async function pickBackupFile(): Promise<OpenedBackup | null> {
+  const picked = await pickOneFile(['application/zip', 'application/x-zip-compressed'])
+  if (!picked) return null
+  return contentBytes(picked.data)
+}
+
+/** Runs statements in one transaction on the one connection. */
+function inTransaction(statements: SqlStatement[]): Promise<void> {
+  return getConnection().executeSet(statements)
+}
+
+function rowStatements(rows: BackupRows): SqlStatement[] {
+  const statements: SqlStatement[] = DELETE_ORDER.map((s) => ({ sql: `DELETE FROM "${TABLE_SPECS[s].name}"` }))
+  for (const section of INSERT_ORDER) statements.push(...insertStatements(section, rows[section]))
+  return statements
+}
+
+interface PictureUndo {
+  created: string[]
+  replaced: Map<string, string>
+}
+
+/** Writes the archive's pictures; on a failure takes back what it wrote. */
+async function writePictures(pictures: Map<string, Uint8Array>): Promise<PictureUndo> {
+  const existing = new Set<string>()
+  for (const folder of PICTURE_FOLDERS) {
+    for (const name of await listDataFolder(folder)) existing.add(`${folder}/${name}`)
+  }
+  const undo: PictureUndo = { created: [], replaced: new Map() }
+  try {
+    for (const [path, bytes] of pictures) {
+      const content = bytesToBase64(bytes)
+      if (existing.has(path)) {
+        const old = await readDataFile(path).catch(() => null)
+        if (old === content) continue
+        if (typeof old === 'string') undo.replaced.set(path, old)
+        await writeDataFile(path, content)
+        if (typeof old !== 'string') undo.created.push(path)
+      } else {
+        undo.created.push(path)
+        await writeDataFile(path, content)
+      }
+    }
+  } catch (error) {
+    await takeBack(undo)
+    throw error
+  }
+  return undo
+}
+
+async function takeBack(undo: PictureUndo): Promise<void> {
+  for (const path of undo.created) await deleteDataFile(path).catch(() => {})
+  for (const [path, old] of undo.replaced) await writeDataFile(path, old).catch(() => {})
+}
+
+/** Pictures that no restored row names go, once the rows are committed. */
+async function removeUnnamed(named: Set<string>): Promise<void> {
+  for (const folder of PICTURE_FOLDERS) {
+    for (const name of await listDataFolder(folder)) {
+      const path = `${folder}/${name}`
+      if (!named.has(path)) await deleteDataFile(path).catch(() => {})
+    }
+  }
+}
+
+export interface RestoreOptions {
+  /** Save the current data as a backup first. */
+  safetyCopy?: boolean
+}
+
+/**
+ * Replaces every row and picture with the backup's, or changes nothing:
+ * pictures are written first (and taken back on a failure), the rows are
+ * replaced in one transaction, and old pictures go only after the commit.
+ */
+export function restoreBackup(opened: OpenedBackup, options: RestoreOptions = {}): Promise<void> {
+  return exclusive(async () => {
+    try {
+      if (options.safetyCopy) await writeBackup()
+      const { data, pictures } = opened.archive
+      let undo: PictureUndo
+      try {
+        undo = await writePictures(pictures)
+      } catch (cause) {
+        throw new Error(PICTURES_NOT_WRITTEN, { cause })
+      }
+      try {
+        await inTransaction(rowStatements(data.rows))
+      } catch (cause) {
+        await takeBack(undo)
+        throw new Error(ROWS_NOT_WRITTEN, { cause })
+      }
+      try {
+        // In a browser the engine stores its copy later: a reload before that would lose the restore.
+        await getConnection().persist?.()
+      } catch (cause) {
+        throw new Error(NOT_SAVED, { cause })
+      }
+      await removeUnnamed(data.pictures)
+    } catch (error) {
+      restoreFailed = true
+      throw error
+    }
+  })
+}

@@ -1,0 +1,285 @@
+import { effectScope, watch } from 'vue'
+import type { Book, JournalEntry, ReadingSession } from '~/db/schema'
+import { onResume } from '~/native/app'
+import { isAndroid } from '~/native/platform'
+import { updateWidgets, type WidgetBook, type WidgetQuote, type WidgetsPayload } from '~/native/quillory'
+import { useBooksStore } from '~/stores/books'
+import { useClubsStore } from '~/stores/clubs'
+import { useEventsStore } from '~/stores/events'
+import { useJournalStore } from '~/stores/journal'
+import { useReadingStore } from '~/stores/reading'
+import { useSettingsStore } from '~/stores/settings'
+import { autoBackupBlocked, createBackup, pruneBackups } from './backup'
+import { dayKey } from './dates'
+import {
+  hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
+} from './notifications'
+import { bookColor, bookProgress } from './vocab'
+
+export const AUTO_BACKUP_DELAY_MS = 4000
+export const WIDGETS_DELAY_MS = 800
+export const WIDGET_QUOTES_MAX = 60
+export const WIDGET_QUOTE_MAX_LENGTH = 400
+
+export const WARN_REMINDERS = 'Напоминания не запланированы'
+export const WARN_EVENTS = 'Уведомления о событиях не запланированы'
+export const WARN_BACKUP = 'Автокопия не удалась'
+export const WARN_WIDGETS = 'Виджеты не обновлены'
+
+type WidgetSource = Pick<Book, 'id' | 'title' | 'author' | 'status' | 'format' | 'pagesTotal' | 'currentPage' | 'coverPath' | 'coverColor'>
+
+export function widgetBook(book: WidgetSource): WidgetBook {
+  const unit = book.format === 'audio' ? 'гл.' : 'стр.'
+  const progress = bookProgress(book)
+  const page = book.currentPage
+  let pagesLabel: string
+  let pagesShort: string
+  if (book.pagesTotal) {
+    pagesShort = `${page} из ${book.pagesTotal}`
+    pagesLabel = `${pagesShort} ${unit} · ${Math.round(progress * 100)}%`
+  } else if (page > 0) {
+    pagesLabel = pagesShort = `${unit} ${page}`
+  } else {
+    pagesLabel = 'Только начали'
+    pagesShort = ''
+  }
+  return {
+    id: book.id,
+    title: book.title,
+    author: book.author ?? '',
+    progress,
+    pagesLabel,
+    pagesShort,
+    color: bookColor(book),
+    coverPath: book.coverPath ?? null,
+    currentPage: page,
+    pagesTotal: book.pagesTotal ?? 0,
+  }
+}
+
+export function widgetQuotes(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): WidgetQuote[] {
+  return [...quotes]
+    .sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite) || b.createdAt - a.createdAt)
+    .slice(0, WIDGET_QUOTES_MAX)
+    .map((entry) => {
+      const text = (entry.text ?? '').trim()
+      const book = entry.bookId ? lookup(entry.bookId) : undefined
+      return {
+        id: entry.id,
+        text: text.length > WIDGET_QUOTE_MAX_LENGTH ? `${text.slice(0, WIDGET_QUOTE_MAX_LENGTH)}…` : text,
+        source: book ? [book.title, book.author].filter((part) => !!part).join(', ') : '',
+      }
+    })
+}
+
+export interface WidgetsInput {
+  readingBooks: readonly WidgetSource[]
+  quotes: readonly JournalEntry[]
+  lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined
+  active: Pick<ReadingSession, 'bookId' | 'startedAt'> | undefined | null
+  timerEnabled: boolean
+  streak: number
+}
+
+export function widgetsPayload(input: WidgetsInput): WidgetsPayload {
+  const first = input.readingBooks[0]
+  return {
+    reading: first ? widgetBook(first) : null,
+    quotes: widgetQuotes(input.quotes, input.lookup),
+    timer: input.active ? { bookId: input.active.bookId, startedAt: input.active.startedAt } : null,
+    timerEnabled: input.timerEnabled,
+    streak: input.streak,
+  }
+}
+
+export interface LifecycleHost {
+  /** Runs the function once the application's root is mounted. */
+  onMounted(run: () => void): void
+  /** Opens a route as a new history entry, once the router is ready. */
+  open(route: string): void
+}
+
+export interface Lifecycle {
+  onAppActive(): void
+  refreshReminders(): Promise<void>
+  refreshEventNotices(): Promise<void>
+  runAutoBackup(): Promise<void>
+  /** Ends the watchers and timers (tests). */
+  stop(): void
+}
+
+/**
+ * Keeps the phone's services in step with the data while the app runs:
+ * reminders and calendar notices, the timer notice, the widgets feed, and
+ * the automatic backup at start and on every resume.
+ */
+export function startLifecycle(host: LifecycleHost): Lifecycle {
+  const settings = useSettingsStore()
+  const reading = useReadingStore()
+  const books = useBooksStore()
+  const journal = useJournalStore()
+  const events = useEventsStore()
+  const clubs = useClubsStore()
+  const scope = effectScope(true)
+  let backupTimer: ReturnType<typeof setTimeout> | null = null
+  let widgetsTimer: ReturnType<typeof setTimeout> | null = null
+  let backingUp = false
+  let stopped = false
+
+  /** The book the reminder speaks of: the timed one, else the latest being read. */
+  function reminderBook(): Book | undefined {
+    const active = reading.active
+    return active ? books.byId(active.bookId) : books.reading[0]
+  }
+
+  async function refreshReminders(): Promise<void> {
+    await settings.load()
+    const book = reminderBook()
+    try {
+      await scheduleReminders({
+        settings: settings.reminder,
+        readToday: reading.daily.has(dayKey(Date.now())),
+        streak: reading.currentStreak,
+        streakAtRisk: reading.streak.atRisk,
+        book: book ? { title: book.title, currentPage: book.currentPage } : null,
+      })
+    } catch (error) {
+      console.warn(WARN_REMINDERS, error)
+    }
+  }
+
+  async function refreshEventNotices(): Promise<void> {
+    await Promise.all([events.load(), clubs.load()])
+    try {
+      await scheduleEventNotices(events.visible, books.byId, (event) => {
+        if (event.kind !== 'club') return undefined
+        const club = clubs.byEvent(event.id)
+        return club ? `/clubs/${club.id}` : undefined
+      })
+    } catch (error) {
+      console.warn(WARN_EVENTS, error)
+    }
+  }
+
+  async function runAutoBackup(): Promise<void> {
+    await settings.load()
+    if (!settings.backupDue || backingUp || autoBackupBlocked()) return
+    await Promise.all([books.load(), journal.load()])
+    if (!books.books.length && !journal.entries.length) return
+    // Checked again: another run may have started during the loads.
+    if (backingUp || autoBackupBlocked() || !settings.backupDue) return
+    backingUp = true
+    try {
+      await createBackup()
+      await pruneBackups(settings.backupKeep)
+      await settings.setLastBackupAt(Date.now())
+    } catch (error) {
+      console.warn(WARN_BACKUP, error)
+    } finally {
+      backingUp = false
+    }
+  }
+
+  function onAppActive(): void {
+    if (stopped) return
+    void reading.adoptPendingTimer()
+    void refreshReminders().catch((error) => console.warn(WARN_REMINDERS, error))
+    void refreshEventNotices().catch((error) => console.warn(WARN_EVENTS, error))
+    // Two resumes close together give one try, after the later one.
+    if (backupTimer) clearTimeout(backupTimer)
+    backupTimer = setTimeout(() => {
+      backupTimer = null
+      void runAutoBackup().catch((error) => console.warn(WARN_BACKUP, error))
+    }, AUTO_BACKUP_DELAY_MS)
+  }
+
+  function timerKey(): string {
+    const session = reading.active
+    if (!session) return 'none'
+    const book = books.byId(session.bookId)
+    if (!book) return 'wait'
+    return [session.id, session.startedAt, book.title, book.currentPage, book.pagesTotal, book.coverPath, book.format]
+      .map((part) => (part == null ? '' : String(part)))
+      .join('|')
+  }
+
+  function widgetsKey(): string {
+    const readingPart = reading.readingBooks
+      .map((b) => [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':'))
+      .join('|')
+    const quotesPart = journal.quotes
+      .map((q) => {
+        const book = q.bookId ? books.byId(q.bookId) : undefined
+        return [q.id, q.updatedAt, q.isFavorite, book?.title ?? '', book?.author ?? ''].join(':')
+      })
+      .join('|')
+    const session = reading.active
+    const timerPart = session ? `${session.id}:${session.startedAt}` : ''
+    return [readingPart, quotesPart, timerPart, settings.readingTimer, reading.currentStreak].join('\n')
+  }
+
+  function pushWidgets(): void {
+    if (widgetsTimer) clearTimeout(widgetsTimer)
+    widgetsTimer = setTimeout(() => {
+      widgetsTimer = null
+      const payload = widgetsPayload({
+        readingBooks: reading.readingBooks,
+        quotes: journal.quotes,
+        lookup: books.byId,
+        active: reading.active,
+        timerEnabled: settings.readingTimer,
+        streak: reading.currentStreak,
+      })
+      updateWidgets(payload).catch((error) => console.warn(WARN_WIDGETS, error))
+    }, WIDGETS_DELAY_MS)
+  }
+
+  host.onMounted(onAppActive)
+  onResume(onAppActive).catch((error) => console.warn('Возврат в приложение не отслеживается', error))
+
+  scope.run(() => {
+    // Keys as text: a change counts only when what the notices show changes.
+    watch(
+      () => {
+        const book = reminderBook()
+        return JSON.stringify([reading.daily.size, reading.currentStreak, reading.streak.atRisk, settings.reminder, book?.title, book?.currentPage])
+      },
+      () => void refreshReminders(),
+    )
+    watch(() => JSON.stringify(events.visible), () => void refreshEventNotices())
+    watch(
+      timerKey,
+      (key) => {
+        if (key === 'none') {
+          hideTimerNotice().catch(() => {})
+        } else if (key !== 'wait') {
+          const session = reading.active!
+          showTimerNotice(books.byId(session.bookId)!, session.startedAt).catch(() => {})
+        }
+      },
+      { immediate: true },
+    )
+    if (isAndroid()) watch(widgetsKey, pushWidgets, { immediate: true })
+  })
+
+  onNotificationTap((route) => host.open(route))
+  // A permission just given: what could not be scheduled without it now can.
+  const stopAllowed = onNotificationsAllowed(() => {
+    void refreshReminders()
+    void refreshEventNotices()
+  })
+
+  return {
+    onAppActive,
+    refreshReminders,
+    refreshEventNotices,
+    runAutoBackup,
+    stop() {
+      stopped = true
+      scope.stop()
+      stopAllowed()
+      if (backupTimer) clearTimeout(backupTimer)
+      if (widgetsTimer) clearTimeout(widgetsTimer)
+    },
+  }
+}
