@@ -9,14 +9,12 @@ import {
 import { pickOneFile } from '~/native/filePicker'
 import { isWeb } from '~/native/platform'
 import { downloadFile, shareFile } from '~/native/share'
-import { base64ToBytes, bytesToBase64 } from './base64'
+import { decodeBase64, encodeBase64 } from './base64'
 import {
   BACKUP_SECTIONS, BackupError, checkBackupData, DAMAGED, DELETE_ORDER, INSERT_ORDER, insertStatements,
   SECTION_NAMES, TABLE_SPECS, type BackupRows, type BackupSection, type CheckedData,
 } from './backupData'
 import { isPicturePath, PICTURE_FOLDERS } from './pictures'
-
-export { BACKUP_SECTIONS }
 
 export const BACKUP_FORMAT = 1
 export const BACKUP_DIR = 'Quillory'
@@ -165,7 +163,7 @@ async function uniqueName(now: number): Promise<string> {
 async function writeArchive(path: string, bytes: Uint8Array): Promise<void> {
   try {
     for (let start = 0; start < bytes.length || start === 0; start += WRITE_PIECE) {
-      await writeDocument(path, bytesToBase64(bytes.subarray(start, start + WRITE_PIECE)), start > 0)
+      await writeDocument(path, encodeBase64(bytes.subarray(start, start + WRITE_PIECE)), start > 0)
       if (bytes.length === 0) break
     }
   } catch (error) {
@@ -182,7 +180,7 @@ async function writeBackup(): Promise<BackupFile> {
     if (!isPicturePath(path)) continue
     try {
       const data = await readDataFile(path)
-      if (typeof data === 'string') entries[`files/${path}`] = [base64ToBytes(data), { level: 0 }]
+      if (typeof data === 'string') entries[`files/${path}`] = [decodeBase64(data), { level: 0 }]
     } catch {
       // an unreadable picture stays out; its row still names it
     }
@@ -327,7 +325,7 @@ export async function parseBackupBytes(bytes: Uint8Array): Promise<OpenedBackup>
 export async function parseBackup(base64: string): Promise<OpenedBackup> {
   let bytes: Uint8Array
   try {
-    bytes = base64ToBytes(base64)
+    bytes = decodeBase64(base64)
   } catch {
     throw new BackupError(NOT_A_ZIP)
   }
@@ -383,24 +381,16 @@ interface PictureUndo {
 
 /** Writes the archive's pictures; on a failure takes back what it wrote. */
 async function writePictures(pictures: Map<string, Uint8Array>): Promise<PictureUndo> {
-  const existing = new Set<string>()
-  for (const folder of PICTURE_FOLDERS) {
-    for (const name of await listDataFolder(folder)) existing.add(`${folder}/${name}`)
-  }
   const undo: PictureUndo = { created: [], replaced: new Map() }
   try {
     for (const [path, bytes] of pictures) {
-      const content = bytesToBase64(bytes)
-      if (existing.has(path)) {
-        const old = await readDataFile(path).catch(() => null)
-        if (old === content) continue
-        if (typeof old === 'string') undo.replaced.set(path, old)
-        await writeDataFile(path, content)
-        if (typeof old !== 'string') undo.created.push(path)
-      } else {
-        undo.created.push(path)
-        await writeDataFile(path, content)
-      }
+      const content = encodeBase64(bytes)
+      // A file of the same name is kept aside, to be put back on a failure.
+      const old = await readDataFile(path).catch(() => null)
+      if (old === content) continue
+      if (typeof old === 'string') undo.replaced.set(path, old)
+      else undo.created.push(path)
+      await writeDataFile(path, content)
     }
   } catch (error) {
     await takeBack(undo)

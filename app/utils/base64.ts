@@ -13,7 +13,7 @@ type NodeBuffer = {
 const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer
 const PIECE = 0x8000
 
-export function bytesToBase64(bytes: Uint8Array): string {
+export function encodeBase64(bytes: Uint8Array): string {
   const own = (bytes as WithBase64).toBase64
   if (typeof own === 'function') return own.call(bytes)
   if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64')
@@ -27,7 +27,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
 /** Rejects text that is not base64 instead of decoding what it can. */
-export function base64ToBytes(text: string): Uint8Array {
+export function decodeBase64(text: string): Uint8Array {
   const clean = text.replace(/\s+/g, '')
   if (clean.length % 4 === 1 || !BASE64.test(clean)) throw new Error('not base64')
   const own = (Uint8Array as unknown as Codec).fromBase64

@@ -56,8 +56,9 @@ export async function dataFileDisplayUrl(path: string): Promise<string> {
   return `data:image/jpeg;base64,${await readDataFile(path)}`
 }
 
+/** Like the real one, a failure answers no names. */
 export async function listDataFolder(folder: string): Promise<string[]> {
-  checkFault('list', folder)
+  if (fault?.('list', folder)) return []
   const prefix = `${folder}/`
   return [...files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length))
 }
