@@ -10,3 +10,7 @@ declare module '~/native/haptics?real' {
 declare module '~/native/camera?real' {
   export * from '~/native/camera'
 }
+
+declare module '~/native/notifications?real' {
+  export * from '~/native/notifications'
+}
