@@ -39,7 +39,7 @@ export default defineNuxtConfig({
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
-    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera'])] : [],
+    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications'])] : [],
     optimizeDeps: { exclude: ['jeep-sqlite'] },
     // The recognition runtime loads its wasm from /ort/ (copied there on
     // install); this entry keeps a second 15 MB copy out of the bundle.

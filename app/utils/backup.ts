@@ -454,3 +454,10 @@ export function restoreBackup(opened: OpenedBackup, options: RestoreOptions = {}
     }
   })
 }
+
+export const RESTORE_RELOAD_MS = 600
+
+/** Starts the app afresh on the home screen, so every store loads the restored tables. */
+export function reloadAfterRestore(): void {
+  setTimeout(() => window.location.replace('/'), RESTORE_RELOAD_MS)
+}

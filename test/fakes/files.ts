@@ -63,15 +63,12 @@ export async function listDataFolder(folder: string): Promise<string[]> {
   return [...files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/')).map((p) => p.slice(prefix.length))
 }
 
-/** The documents folder's clock: a test may set it back or ahead. */
-export const documentClock = { now: () => Date.now() }
-
 export async function writeDocument(path: string, base64: string, append = false): Promise<void> {
   checkFault('writeDocument', path)
   const old = documents.get(path)
   if (append && !old) throw new Error(`File does not exist: ${path}`)
   // Base64 pieces join into one text only when each but the last is whole.
-  documents.set(path, { data: append ? old!.data + base64 : base64, mtime: documentClock.now() })
+  documents.set(path, { data: append ? old!.data + base64 : base64, mtime: Date.now() })
 }
 
 export async function readDocument(path: string): Promise<string | Blob> {

@@ -9,11 +9,11 @@ import {
 } from '~/utils/backup'
 import { BACKUP_SECTIONS, SECTION_NAMES } from '~/utils/backupData'
 import { encodeBase64 } from '~/utils/base64'
-import { documentClock, documents, files, setFileFault, storagePermissionAsks } from '~~/test/fakes/files'
+import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/fakes/files'
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
 import { setAndroid } from '~~/test/fakes/platform'
 import { resetShare, shared } from '~~/test/fakes/share'
-import { failStatementAt, statementsSeen } from '~~/test/fakes/sqlite'
+import { failStatementAt } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 import { seedLibrary, snapshotFiles, snapshotRows } from '~~/test/support/library'
 
@@ -287,10 +287,10 @@ describe('restoreBackup', () => {
     const zip = readZip(base64)
     const data = JSON.parse(new TextDecoder().decode(zip['data.json']))
     for (const book of data.books) {
-      for (const k of ['source', 'sourceId', 'kind', 'seriesId', 'seriesIndex', 'issueDate', 'illustrator']) delete book[k]
+      for (const k of ['source', 'sourceId', 'kind', 'seriesId', 'seriesIndex', 'issueDate', 'illustrator']) Reflect.deleteProperty(book, k)
     }
     for (const entry of data.entries) delete entry.color
-    for (const s of ['series', 'events', 'picks', 'clubs', 'clubBooks']) delete data[s]
+    for (const s of ['series', 'events', 'picks', 'clubs', 'clubBooks']) Reflect.deleteProperty(data, s)
     const files0: Record<string, unknown> = {}
     for (const [name, bytes] of Object.entries(zip)) if (name.startsWith('files/')) files0[name] = bytes
     const old = makeZip({ ...files0, 'manifest.json': { app: 'quillory', format: 1, schema: '0001_book_source' }, 'data.json': data })
@@ -473,7 +473,7 @@ describe('hostile archives are refused before anything changes', () => {
           } else if (kind === 2) {
             const refs = Object.keys(row).filter((k) => k.endsWith('Id') && k !== 'sourceId' && row[k] != null)
             if (refs.length) row[pickOf(refs)] = `missing-${i}`
-            else delete row[pickOf(Object.keys(row).filter((k) => k === 'id' || k === 'key' || k === 'value'))]
+            else Reflect.deleteProperty(row, pickOf(Object.keys(row).filter((k) => k === 'id' || k === 'key' || k === 'value')))
           } else {
             a.files[`files/${pickOf(['covers/', 'photos/', 'profile/', '', '../', '/'])}${pickOf(['x.png', '../y.jpg', 'a/b.jpg', '.jpg', 'z.jpg\\'])}`] = pic
           }

@@ -6,7 +6,7 @@ import { phoneLog, startupLog } from '~/utils/startup'
 import { watch } from 'vue'
 import type { SharePayload } from '~/native/quillory'
 import { openUrl, phoneApp, pressBack, setLaunchUrl } from '~~/test/fakes/app'
-import { raiseShare, setPendingShare } from '~~/test/fakes/quillory'
+import { quillory, raiseShare, setPendingShare } from '~~/test/fakes/quillory'
 import { answerPick, camera } from '~~/test/fakes/camera'
 import { usePhotoCropper } from '~/composables/usePhotoCropper'
 import { usePhotoViewer } from '~/composables/usePhotoViewer'
@@ -17,6 +17,11 @@ import { useClubsStore } from '~/stores/clubs'
 import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
+import { useEventsStore } from '~/stores/events'
+import {
+  createBackup, listBackups, pickBackupFile, reloadAfterRestore, restoreBackup, shareBackup, type BackupFile,
+} from '~/utils/backup'
+import { notices, tapNoticeId } from '~~/test/fakes/notifications'
 
 // The test hook of the e2e build: what Playwright may reach inside the app.
 export default defineNuxtPlugin({
@@ -69,6 +74,24 @@ export default defineNuxtPlugin({
       journal: () => useJournalStore(),
       series: () => useSeriesStore(),
       clubs: () => useClubsStore(),
+    })
+    // Backups as the backup settings will call them: the file input and the
+    // download are the browser's own, so the test drives them as a person.
+    Object.assign(hook, {
+      events: () => useEventsStore(),
+      backup: {
+        create: () => createBackup(),
+        list: () => listBackups(),
+        share: (file: BackupFile) => shareBackup(file),
+        /** Picks a file, restores it after a safety copy, and reloads; answers the counts it restored. */
+        restorePicked: async () => {
+          const opened = await pickBackupFile()
+          if (!opened) return null
+          await restoreBackup(opened, { safetyCopy: true })
+          reloadAfterRestore()
+          return opened.manifest.counts ?? null
+        },
+      },
     })
     // The text-recognition worker as the app builds it.
     Object.assign(hook, {
@@ -147,6 +170,16 @@ function simulatedPhone() {
     /** The routes opened since the first screen of this page load. */
     visits: () => visits.map((v) => ({ ...v })),
     sharePayload: () => payload.value,
+    /** Notifications waiting for their time, by id. */
+    notices: () => [...notices.pending.values()].map((n) => ({ ...n })),
+    noticeLog: () => notices.log.map((l) => ({ ...l })),
+    setNoticePermission: (value: 'granted' | 'denied' | 'prompt') => {
+      notices.permission = value
+    },
+    /** The user taps the notification of an id; false when there is none. */
+    tapNotice: (id: number) => tapNoticeId(id),
+    widgets: () => quillory.widgets.map((w) => structuredClone(w)),
+    timerNotice: () => quillory.timerNotice,
     sharePayloads: () => payloads.map((p) => ({ ...p })),
     /** What the phone shell did with each press, link and share, in order. */
     log: () => [...phoneLog],
