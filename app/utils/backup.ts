@@ -1,4 +1,5 @@
-import type { Unzipped, UnzipFileInfo, Zippable } from 'fflate'
+import { sql } from 'drizzle-orm'
+import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
 import { getConnection, getDb, lastMigration } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import type { SqlStatement } from '~/db/connection'
@@ -34,6 +35,8 @@ export const NOT_SAVED = 'Восстановленные данные не со�
 export const MAX_PICTURE_BYTES = 32 * 1024 * 1024
 export const MAX_DATA_BYTES = 512 * 1024 * 1024
 const MAX_MANIFEST_BYTES = 64 * 1024
+/** Rows read per query while a backup is written. */
+const READ_PAGE = 5000
 /** Written to the file in pieces of this many bytes (a multiple of 3, so base64 pieces join). */
 const WRITE_PIECE = 3 * 1024 * 1024
 
@@ -123,14 +126,93 @@ function checkedPath(file: BackupFile): string {
   return file.path
 }
 
-async function readRows(): Promise<BackupRows> {
+interface DeflatedJson {
+  /** Raw deflate data of data.json, with its length and CRC before compression. */
+  deflated: Uint8Array
+  size: number
+  crc: number
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** A gzip member is a 10-byte header, the raw deflate data, the CRC and the length. */
+function fromGzip(gz: Uint8Array, size: number): DeflatedJson {
+  const view = new DataView(gz.buffer, gz.byteOffset, gz.byteLength)
+  return { deflated: gz.subarray(10, gz.length - 8), size, crc: view.getUint32(gz.length - 8, true) }
+}
+
+/**
+ * Reads every table and deflates data.json section by section in a
+ * background worker while the next table is read; where workers are
+ * missing, deflates it here at the end.
+ */
+async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<DeflatedJson> }> {
+  const { AsyncGzip, gzipSync, strToU8 } = await loadZipLibrary()
   const connection = getConnection()
   const rows = {} as BackupRows
-  for (const section of SECTION_NAMES) {
-    const table = BACKUP_SECTIONS[section]
-    rows[section] = (await selectRecords(connection, table, getDb().select().from(table))) as Record<string, unknown>[]
+  const chunks: Uint8Array[] = []
+  let failed = false
+  let size = 0
+  let stream: InstanceType<Fflate['AsyncGzip']> | null = null
+  const done = new Promise<void>((resolve) => {
+    try {
+      stream = new AsyncGzip({ level: 6, mtime: 0 }, (error, chunk, final) => {
+        if (error) failed = true
+        else chunks.push(chunk)
+        if (error || final) resolve()
+      })
+    } catch {
+      failed = true
+      resolve()
+    }
+  })
+  const push = (text: string, final = false) => {
+    const bytes = strToU8(text)
+    size += bytes.length
+    if (!failed && stream) {
+      try {
+        stream.push(bytes, final)
+      } catch {
+        failed = true
+      }
+    }
   }
-  return rows
+  // In pages, so the worker deflates one page while the next is read.
+  for (const [i, section] of SECTION_NAMES.entries()) {
+    const table = BACKUP_SECTIONS[section]
+    const list: Record<string, unknown>[] = []
+    let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
+    for (let offset = 0; ; offset += READ_PAGE) {
+      const query = getDb().select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
+      const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
+      if (page.length) {
+        push(`${head}${JSON.stringify(page).slice(1, -1)}`)
+        head = ','
+        for (const row of page) list.push(row)
+      }
+      if (page.length < READ_PAGE) break
+    }
+    push(head === ',' ? ']' : `${head}]`)
+    rows[section] = list
+  }
+  push('}', true)
+  const deflated = (async () => {
+    if (!failed) await done
+    if (failed || !chunks.length) {
+      const text = strToU8(JSON.stringify(rows))
+      return fromGzip(gzipSync(text, { level: 6, mtime: 0 }), text.length)
+    }
+    return fromGzip(concat(chunks), size)
+  })()
+  return { rows, deflated }
 }
 
 /** Covers, then photos, then the avatar; each path once. */
@@ -172,33 +254,54 @@ async function writeArchive(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-async function writeBackup(): Promise<BackupFile> {
-  const { zipSync, strToU8 } = await loadZipLibrary()
-  const rows = await readRows()
-  const entries: Zippable = {}
+/** Builds the archive: pictures stored, then manifest.json and data.json deflated. */
+async function buildArchive(): Promise<Uint8Array> {
+  const { Zip, ZipDeflate, ZipPassThrough, strToU8 } = await loadZipLibrary()
+  // The pictures are read while data.json is still being deflated.
+  const { rows, deflated: packing } = await packRows()
+  const out: Uint8Array[] = []
+  let failure: Error | null = null
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error
+    else out.push(chunk)
+  })
   for (const path of picturePaths(rows)) {
     if (!isPicturePath(path)) continue
+    let bytes: Uint8Array
     try {
       const data = await readDataFile(path)
-      if (typeof data === 'string') entries[`files/${path}`] = [decodeBase64(data), { level: 0 }]
+      if (typeof data !== 'string') continue
+      bytes = decodeBase64(data, true)
     } catch {
-      // an unreadable picture stays out; its row still names it
+      continue // an unreadable picture stays out; its row still names it
     }
+    const entry = new ZipPassThrough(`files/${path}`)
+    zip.add(entry)
+    entry.push(bytes, true)
   }
-  const createdAt = Date.now()
   const manifest: BackupManifest = {
     app: 'quillory',
     format: BACKUP_FORMAT,
     schema: await lastMigration(),
-    createdAt,
+    createdAt: Date.now(),
     counts: Object.fromEntries(SECTION_NAMES.map((s) => [s, rows[s].length])),
   }
-  entries['manifest.json'] = [strToU8(JSON.stringify(manifest, null, 2)), { level: 6 }]
-  entries['data.json'] = [strToU8(JSON.stringify(rows)), { level: 6 }]
-  const bytes = zipSync(entries)
+  const manifestEntry = new ZipDeflate('manifest.json', { level: 6 })
+  zip.add(manifestEntry)
+  manifestEntry.push(strToU8(JSON.stringify(manifest, null, 2)), true)
+  const { deflated, size, crc } = await packing
+  const dataEntry: ZipInputFile = { filename: 'data.json', size, crc, compression: 8, terminate: () => {} }
+  zip.add(dataEntry)
+  dataEntry.ondata!(null, deflated, true)
+  zip.end()
+  if (failure) throw failure
+  return concat(out)
+}
 
+async function writeBackup(): Promise<BackupFile> {
+  const bytes = await buildArchive()
   await ensureStoragePermission()
-  const name = await uniqueName(createdAt)
+  const name = await uniqueName(Date.now())
   const path = backupPath(name)
   await writeArchive(path, bytes)
   lastWritten = path

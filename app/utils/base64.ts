@@ -26,10 +26,13 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
-/** Rejects text that is not base64 instead of decoding what it can. */
-export function decodeBase64(text: string): Uint8Array {
-  const clean = text.replace(/\s+/g, '')
-  if (clean.length % 4 === 1 || !BASE64.test(clean)) throw new Error('not base64')
+/**
+ * Rejects text that is not base64 instead of decoding what it can; text the
+ * app wrote itself (`trusted`) skips the check.
+ */
+export function decodeBase64(text: string, trusted = false): Uint8Array {
+  const clean = trusted ? text : text.replace(/\s+/g, '')
+  if (!trusted && (clean.length % 4 === 1 || !BASE64.test(clean))) throw new Error('not base64')
   const own = (Uint8Array as unknown as Codec).fromBase64
   if (typeof own === 'function') return own(clean)
   if (nodeBuffer) return new Uint8Array(nodeBuffer.from(clean, 'base64'))

@@ -23,7 +23,9 @@ describe('start-up', () => {
     await expect.poll(() => page.getByTestId('welcome-start').isVisible()).toBe(true)
     const log = await page.evaluate(() => window.__quillory.startupLog)
     expect(log).toEqual(['db', 'native', 'backButton', 'deepLinks', 'launchLink', 'shares', 'stores', 'lifecycle', 'navDirection', 'season'])
-    expect(await page.evaluate(() => window.__quillory.loadedStores().sort())).toEqual(['books', 'journal', 'reading', 'series', 'settings'])
+    // the mount work loads events and clubs for the calendar notices
+    await expect.poll(() => page.evaluate(() => window.__quillory.loadedStores().sort()))
+      .toEqual(['books', 'clubs', 'events', 'journal', 'reading', 'series', 'settings'])
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru')
   })
 

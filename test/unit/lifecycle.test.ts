@@ -32,11 +32,11 @@ const quoteOf = (id: string, over: Partial<JournalEntry> = {}): JournalEntry => 
 })
 
 describe('widgets payload', () => {
-  it.each([
+  it.each<[string, Partial<Book>, string, string, number]>([
     ['paper, page 120 of 300', {}, '120 из 300 стр. · 40%', '120 из 300', 0.4],
-    ['audio, chapter 7, no count', { format: 'audio' as const, pagesTotal: null, currentPage: 7 }, 'гл. 7', 'гл. 7', 0],
+    ['audio, chapter 7, no count', { format: 'audio', pagesTotal: null, currentPage: 7 }, 'гл. 7', 'гл. 7', 0],
     ['no count, page 0', { pagesTotal: null, currentPage: 0 }, 'Только начали', '', 0],
-    ['audio with a count', { format: 'audio' as const, pagesTotal: 30, currentPage: 10 }, '10 из 30 гл. · 33%', '10 из 30', 1 / 3],
+    ['audio with a count', { format: 'audio', pagesTotal: 30, currentPage: 10 }, '10 из 30 гл. · 33%', '10 из 30', 1 / 3],
   ])('%s', (_, over, pagesLabel, pagesShort, progress) => {
     expect(widgetBook(bookOf(over))).toEqual({
       id: 'b', title: 'Дюна', author: 'Херберт', progress, pagesLabel, pagesShort, color: '#112233', coverPath: null,
