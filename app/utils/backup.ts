@@ -529,8 +529,9 @@ export interface RestoreOptions {
  */
 export function restoreBackup(opened: OpenedBackup, options: RestoreOptions = {}): Promise<void> {
   return exclusive(async () => {
+    // A safety copy that fails leaves everything as it was.
+    if (options.safetyCopy) await writeBackup()
     try {
-      if (options.safetyCopy) await writeBackup()
       const { data, pictures } = opened.archive
       let undo: PictureUndo
       try {
