@@ -185,23 +185,29 @@ async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<Deflate
       }
     }
   }
-  // In pages, so the worker deflates one page while the next is read.
-  for (const [i, section] of SECTION_NAMES.entries()) {
-    const table = BACKUP_SECTIONS[section]
-    const list: Record<string, unknown>[] = []
-    let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
-    for (let offset = 0; ; offset += READ_PAGE) {
-      const query = getDb().select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
-      const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
-      if (page.length) {
-        push(`${head}${JSON.stringify(page).slice(1, -1)}`)
-        head = ','
-        for (const row of page) list.push(row)
+  try {
+    // In pages, so the worker deflates one page while the next is read.
+    for (const [i, section] of SECTION_NAMES.entries()) {
+      const table = BACKUP_SECTIONS[section]
+      const list: Record<string, unknown>[] = []
+      let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
+      for (let offset = 0; ; offset += READ_PAGE) {
+        const query = getDb().select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
+        const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
+        if (page.length) {
+          push(`${head}${JSON.stringify(page).slice(1, -1)}`)
+          head = ','
+          for (const row of page) list.push(row)
+        }
+        if (page.length < READ_PAGE) break
       }
-      if (page.length < READ_PAGE) break
+      push(head === ',' ? ']' : `${head}]`)
+      rows[section] = list
     }
-    push(head === ',' ? ']' : `${head}]`)
-    rows[section] = list
+  } catch (error) {
+    // the worker is not left running for a backup that failed
+    ;(stream as { terminate?: () => void } | null)?.terminate?.()
+    throw error
   }
   push('}', true)
   const deflated = (async () => {
@@ -292,7 +298,7 @@ async function buildArchive(): Promise<Uint8Array> {
   const { deflated, size, crc } = await packing
   const dataEntry: ZipInputFile = { filename: 'data.json', size, crc, compression: 8, terminate: () => {} }
   zip.add(dataEntry)
-  dataEntry.ondata!(null, deflated, true)
+  dataEntry.ondata!(null, deflated as Uint8Array<ArrayBuffer>, true)
   zip.end()
   if (failure) throw failure
   return concat(out)
