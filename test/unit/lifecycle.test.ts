@@ -18,6 +18,8 @@ import { quillory, resetQuillory } from '~~/test/fakes/quillory'
 import { useFreshDatabase } from '~~/test/support/db'
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
+// Taken before any test fakes the timers: the deflate worker answers on the real clock.
+const realTimeout = globalThis.setTimeout
 
 const bookOf = (over: Partial<Book>): Book => ({
   id: 'b', title: 'Дюна', author: 'Херберт', description: null, isbn: null, publisher: null, year: null, language: null,
@@ -94,8 +96,12 @@ describe('lifecycle', () => {
     vi.useRealTimers()
   })
 
+  /** Lets pending work finish without moving the fake clock. */
   const settle = async () => {
-    for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0)
+    for (let i = 0; i < 30; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      await new Promise((done) => realTimeout(done, 2))
+    }
   }
 
   async function start(): Promise<Lifecycle> {
