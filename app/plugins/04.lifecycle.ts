@@ -1,5 +1,5 @@
 import { defineNuxtPlugin, useRouter } from '#imports'
-import { startLifecycle } from '~/utils/lifecycle'
+import { useLifecycle } from '~/composables/useLifecycle'
 import { markStartup } from '~/utils/startup'
 
 // Keeps reminders, calendar notices, the timer notice, the widgets feed and
@@ -10,7 +10,7 @@ export default defineNuxtPlugin({
   setup(nuxtApp) {
     markStartup('lifecycle')
     const router = useRouter()
-    startLifecycle({
+    useLifecycle({
       onMounted: (run) => nuxtApp.hook('app:mounted', run),
       // A tap at cold start arrives before the first route is settled.
       open: (route) => {

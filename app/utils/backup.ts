@@ -3,6 +3,7 @@ import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
 import { getConnection, getDb, lastMigration } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import type { SqlStatement } from '~/db/connection'
+import type { Setting } from '~/db/schema'
 import {
   deleteDataFile, deleteDocument, documentUri, ensureStoragePermission, listDataFolder, listDocumentFolder,
   readDataFile, readDocument, statDocument, writeDataFile, writeDocument,
@@ -226,10 +227,10 @@ export function picturePaths(rows: BackupRows): string[] {
   const paths = new Set<string>()
   for (const book of rows.books) if (book.coverPath) paths.add(book.coverPath as string)
   for (const photo of rows.photos) if (photo.path) paths.add(photo.path as string)
-  const profile = rows.settings.find((s) => s.key === 'profile')
+  const profile = (rows.settings as Setting[]).find((s) => s.key === 'profile')
   if (profile) {
     try {
-      const avatar = (JSON.parse(profile.value as string) as { avatarPath?: unknown } | null)?.avatarPath
+      const avatar = (JSON.parse(profile.value) as { avatarPath?: unknown } | null)?.avatarPath
       if (typeof avatar === 'string' && avatar) paths.add(avatar)
     } catch {
       // a damaged profile names no picture

@@ -1,19 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type * as RealApp from '~/native/app'
 import type * as RealCamera from '~/native/camera'
+import type * as RealFilePicker from '~/native/filePicker'
 import type * as RealFiles from '~/native/files'
 import type * as RealHaptics from '~/native/haptics'
+import type * as RealNotifications from '~/native/notifications'
 import type * as RealPlatform from '~/native/platform'
 import type * as RealQuillory from '~/native/quillory'
+import type * as RealShare from '~/native/share'
 import type * as RealSplash from '~/native/splash'
 import type * as RealSqlite from '~/native/sqlite'
 import type * as RealStatusBar from '~/native/statusBar'
 import type * as FakeApp from '~~/test/fakes/app'
 import type * as FakeCamera from '~~/test/fakes/camera'
+import type * as FakeFilePicker from '~~/test/fakes/filePicker'
 import type * as FakeFiles from '~~/test/fakes/files'
 import type * as FakeHaptics from '~~/test/fakes/haptics'
+import type * as FakeNotifications from '~~/test/fakes/notifications'
 import type * as FakePlatform from '~~/test/fakes/platform'
 import type * as FakeQuillory from '~~/test/fakes/quillory'
+import type * as FakeShare from '~~/test/fakes/share'
 import type * as FakeSplash from '~~/test/fakes/splash'
 import type * as FakeSqlite from '~~/test/fakes/sqlite'
 import type * as FakeStatusBar from '~~/test/fakes/statusBar'
@@ -25,10 +31,13 @@ type AllTrue<T> = T[keyof T] extends true ? true : false
 const STANDS_IN: Record<string, true> = {
   app: true satisfies AllTrue<Stands<typeof FakeApp, typeof RealApp>>,
   camera: true satisfies AllTrue<Stands<typeof FakeCamera, typeof RealCamera>>,
+  filePicker: true satisfies AllTrue<Stands<typeof FakeFilePicker, typeof RealFilePicker>>,
   files: true satisfies AllTrue<Stands<typeof FakeFiles, typeof RealFiles>>,
   haptics: true satisfies AllTrue<Stands<typeof FakeHaptics, typeof RealHaptics>>,
+  notifications: true satisfies AllTrue<Stands<typeof FakeNotifications, typeof RealNotifications>>,
   platform: true satisfies AllTrue<Stands<typeof FakePlatform, typeof RealPlatform>>,
   quillory: true satisfies AllTrue<Stands<typeof FakeQuillory, typeof RealQuillory>>,
+  share: true satisfies AllTrue<Stands<typeof FakeShare, typeof RealShare>>,
   splash: true satisfies AllTrue<Stands<typeof FakeSplash, typeof RealSplash>>,
   sqlite: true satisfies AllTrue<Stands<typeof FakeSqlite, typeof RealSqlite>>,
   statusBar: true satisfies AllTrue<Stands<typeof FakeStatusBar, typeof RealStatusBar>>,

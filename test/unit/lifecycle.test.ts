@@ -8,7 +8,8 @@ import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSettingsStore } from '~/stores/settings'
 import { createBackup, loadZipLibrary } from '~/utils/backup'
-import { startLifecycle, widgetBook, widgetQuotes, type Lifecycle } from '~/utils/lifecycle'
+import { useLifecycle, type Lifecycle } from '~/composables/useLifecycle'
+import { widgetBook, widgetQuotes } from '~/utils/widgets'
 import { requestNotificationPermission } from '~/utils/notifications'
 import { raiseResume, resetApp } from '~~/test/fakes/app'
 import { documents, setFileFault } from '~~/test/fakes/files'
@@ -106,7 +107,7 @@ describe('lifecycle', () => {
 
   async function start(): Promise<Lifecycle> {
     await useReadingStore().load()
-    lifecycle = startLifecycle({ onMounted: (run) => (mounted = run), open: (route) => opened.push(route) })
+    lifecycle = useLifecycle({ onMounted: (run) => (mounted = run), open: (route) => opened.push(route) })
     await settle()
     return lifecycle
   }

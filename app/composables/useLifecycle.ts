@@ -1,96 +1,26 @@
 import { effectScope, watch } from 'vue'
-import type { Book, JournalEntry, ReadingSession } from '~/db/schema'
+import type { Book } from '~/db/schema'
 import { onResume } from '~/native/app'
 import { isAndroid } from '~/native/platform'
-import { updateWidgets, type WidgetBook, type WidgetQuote, type WidgetsPayload } from '~/native/quillory'
+import { updateWidgets } from '~/native/quillory'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
 import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSettingsStore } from '~/stores/settings'
-import { autoBackupBlocked, createBackup, pruneBackups } from './backup'
-import { dayKey } from './dates'
+import { autoBackupBlocked, createBackup, pruneBackups } from '~/utils/backup'
+import { dayKey } from '~/utils/dates'
 import {
   hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
-} from './notifications'
-import { bookColor, bookProgress } from './vocab'
+} from '~/utils/notifications'
+import { WIDGETS_DELAY_MS, widgetsPayload } from '~/utils/widgets'
 
-export const AUTO_BACKUP_DELAY_MS = 4000
-export const WIDGETS_DELAY_MS = 800
-export const WIDGET_QUOTES_MAX = 60
-export const WIDGET_QUOTE_MAX_LENGTH = 400
-
-export const WARN_REMINDERS = 'Напоминания не запланированы'
-export const WARN_EVENTS = 'Уведомления о событиях не запланированы'
-export const WARN_BACKUP = 'Автокопия не удалась'
-export const WARN_WIDGETS = 'Виджеты не обновлены'
-
-type WidgetSource = Pick<Book, 'id' | 'title' | 'author' | 'status' | 'format' | 'pagesTotal' | 'currentPage' | 'coverPath' | 'coverColor'>
-
-export function widgetBook(book: WidgetSource): WidgetBook {
-  const unit = book.format === 'audio' ? 'гл.' : 'стр.'
-  const progress = bookProgress(book)
-  const page = book.currentPage
-  let pagesLabel: string
-  let pagesShort: string
-  if (book.pagesTotal) {
-    pagesShort = `${page} из ${book.pagesTotal}`
-    pagesLabel = `${pagesShort} ${unit} · ${Math.round(progress * 100)}%`
-  } else if (page > 0) {
-    pagesLabel = pagesShort = `${unit} ${page}`
-  } else {
-    pagesLabel = 'Только начали'
-    pagesShort = ''
-  }
-  return {
-    id: book.id,
-    title: book.title,
-    author: book.author ?? '',
-    progress,
-    pagesLabel,
-    pagesShort,
-    color: bookColor(book),
-    coverPath: book.coverPath ?? null,
-    currentPage: page,
-    pagesTotal: book.pagesTotal ?? 0,
-  }
-}
-
-export function widgetQuotes(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): WidgetQuote[] {
-  return [...quotes]
-    .sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite) || b.createdAt - a.createdAt)
-    .slice(0, WIDGET_QUOTES_MAX)
-    .map((entry) => {
-      const text = (entry.text ?? '').trim()
-      const book = entry.bookId ? lookup(entry.bookId) : undefined
-      return {
-        id: entry.id,
-        text: text.length > WIDGET_QUOTE_MAX_LENGTH ? `${text.slice(0, WIDGET_QUOTE_MAX_LENGTH)}…` : text,
-        source: book ? [book.title, book.author].filter((part) => !!part).join(', ') : '',
-      }
-    })
-}
-
-export interface WidgetsInput {
-  readingBooks: readonly WidgetSource[]
-  quotes: readonly JournalEntry[]
-  lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined
-  active: Pick<ReadingSession, 'bookId' | 'startedAt'> | undefined | null
-  timerEnabled: boolean
-  streak: number
-}
-
-export function widgetsPayload(input: WidgetsInput): WidgetsPayload {
-  const first = input.readingBooks[0]
-  return {
-    reading: first ? widgetBook(first) : null,
-    quotes: widgetQuotes(input.quotes, input.lookup),
-    timer: input.active ? { bookId: input.active.bookId, startedAt: input.active.startedAt } : null,
-    timerEnabled: input.timerEnabled,
-    streak: input.streak,
-  }
-}
+const AUTO_BACKUP_DELAY_MS = 4000
+const WARN_REMINDERS = 'Напоминания не запланированы'
+const WARN_EVENTS = 'Уведомления о событиях не запланированы'
+const WARN_BACKUP = 'Автокопия не удалась'
+const WARN_WIDGETS = 'Виджеты не обновлены'
 
 export interface LifecycleHost {
   /** Runs the function once the application's root is mounted. */
@@ -113,7 +43,7 @@ export interface Lifecycle {
  * reminders and calendar notices, the timer notice, the widgets feed, and
  * the automatic backup at start and on every resume.
  */
-export function startLifecycle(host: LifecycleHost): Lifecycle {
+export function useLifecycle(host: LifecycleHost): Lifecycle {
   const settings = useSettingsStore()
   const reading = useReadingStore()
   const books = useBooksStore()
