@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm'
 import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
-import { getConnection, getDb, lastMigration } from '~/db/database'
+import { connectionOf, getConnection, getDb, lastMigration, transaction } from '~/db/database'
 import { selectRecords } from '~/db/handle'
 import type { SqlStatement } from '~/db/connection'
 import type { Setting } from '~/db/schema'
@@ -475,7 +475,10 @@ export async function pickBackupFile(): Promise<OpenedBackup | null> {
 
 /** Runs statements in one transaction on the one connection. */
 function inTransaction(statements: SqlStatement[]): Promise<void> {
-  return getConnection().executeSet(statements)
+  return transaction(async (tx) => {
+    const connection = connectionOf(tx.db)
+    for (const s of statements) await connection.run(s.sql, s.values ?? [])
+  })
 }
 
 function rowStatements(rows: BackupRows): SqlStatement[] {

@@ -13,7 +13,7 @@ import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/f
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
 import { setAndroid } from '~~/test/fakes/platform'
 import { resetShare, shared } from '~~/test/fakes/share'
-import { failStatementAt } from '~~/test/fakes/sqlite'
+import { failStatement } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 import { seedLibrary, snapshotFiles, snapshotRows } from '~~/test/support/library'
 
