@@ -105,6 +105,15 @@ describe('lifecycle', () => {
     }
   }
 
+  /** Waits on the real clock (10 s at most) until the condition holds. */
+  const until = async (condition: () => boolean) => {
+    for (let i = 0; !condition(); i++) {
+      if (i > 2000) throw new Error('condition not met in time')
+      await vi.advanceTimersByTimeAsync(0)
+      await new Promise((done) => realTimeout(done, 5))
+    }
+  }
+
   async function start(): Promise<Lifecycle> {
     await useReadingStore().load()
     lifecycle = useLifecycle({ onMounted: (run) => (mounted = run), open: (route) => opened.push(route) })
@@ -212,7 +221,7 @@ describe('lifecycle', () => {
       await settle()
       expect(backups()).toHaveLength(0)
       await vi.advanceTimersByTimeAsync(1)
-      await settle()
+      await until(() => useSettingsStore().lastBackupAt !== null)
       expect(backups()).toHaveLength(1)
       expect(useSettingsStore().lastBackupAt).toBe(Date.now())
       raiseResume()
