@@ -3,7 +3,7 @@ import { strToU8, zipSync, type Zippable } from 'fflate'
 import { it } from 'vitest'
 import { getDb } from '~/db/database'
 import { createBackup, parseBackup, restoreBackup, type OpenedBackup } from '~/utils/backup'
-import { BACKUP_SECTIONS, INSERT_ORDER, SECTION_NAMES, TABLE_SPECS, type BackupRows } from '~/utils/backupData'
+import { BACKUP_SECTIONS, INSERT_ORDER, SECTION_NAMES, TABLE_SHAPES, type BackupRows } from '~/utils/backupData'
 import { encodeBase64 } from '~/utils/base64'
 import { documents, files } from '~~/test/fakes/files'
 import { rawDatabase } from '~~/test/fakes/sqlite'
@@ -110,12 +110,12 @@ it('backup and restore against bare zip and bare inserts', async () => {
   const db = await rawDatabase()
   const bareInsert = await measured(() => {
     db.exec('BEGIN')
-    for (const t of [...INSERT_ORDER].reverse()) db.exec(`DELETE FROM "${TABLE_SPECS[t].name}"`)
+    for (const t of [...INSERT_ORDER].reverse()) db.exec(`DELETE FROM "${TABLE_SHAPES[t].name}"`)
     for (const section of INSERT_ORDER) {
-      const spec = TABLE_SPECS[section]
-      const statement = db.prepare(`INSERT INTO "${spec.name}" VALUES (${spec.columns.map(() => '?').join(',')})`.replace('VALUES', `(${spec.columns.map((c) => `"${c.name}"`).join(',')}) VALUES`))
+      const shape = TABLE_SHAPES[section]
+      const statement = db.prepare(`INSERT INTO "${shape.name}" VALUES (${shape.columns.map(() => '?').join(',')})`.replace('VALUES', `(${shape.columns.map((c) => `"${c.name}"`).join(',')}) VALUES`))
       for (const row of opened.archive.data.rows[section]) {
-        statement.run(spec.columns.map((c) => {
+        statement.run(shape.columns.map((c) => {
           const v = row[c.key]
           return (typeof v === 'boolean' ? Number(v) : v) as SqlValue
         }))

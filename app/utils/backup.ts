@@ -14,7 +14,7 @@ import { downloadFile, shareFile } from '~/native/share'
 import { decodeBase64, encodeBase64 } from './base64'
 import {
   BACKUP_SECTIONS, BackupError, checkBackupData, DAMAGED, DELETE_ORDER, INSERT_ORDER, insertStatements,
-  SECTION_NAMES, TABLE_SPECS, type BackupRows, type BackupSection, type CheckedData,
+  SECTION_NAMES, TABLE_SHAPES, type BackupRows, type BackupSection, type CheckedData,
 } from './backupData'
 import { isPicturePath, PICTURE_FOLDERS } from './pictures'
 
@@ -482,7 +482,7 @@ function inTransaction(statements: SqlStatement[]): Promise<void> {
 }
 
 function rowStatements(rows: BackupRows): SqlStatement[] {
-  const statements: SqlStatement[] = DELETE_ORDER.map((s) => ({ sql: `DELETE FROM "${TABLE_SPECS[s].name}"` }))
+  const statements: SqlStatement[] = DELETE_ORDER.map((s) => ({ sql: `DELETE FROM "${TABLE_SHAPES[s].name}"` }))
   for (const section of INSERT_ORDER) statements.push(...insertStatements(section, rows[section]))
   return statements
 }

@@ -68,7 +68,7 @@ const FIELD_CHECKS: Partial<Record<BackupSection, Record<string, (value: unknown
   events: { day: (v) => DAY.test(v as string) },
 }
 
-interface ColumnSpec {
+interface ColumnShape {
   key: string
   name: string
   kind: 'text' | 'integer' | 'real' | 'boolean'
@@ -78,10 +78,10 @@ interface ColumnSpec {
   column: SQLiteColumn
 }
 
-interface TableSpec {
+interface TableShape {
   section: BackupSection
   name: string
-  columns: ColumnSpec[]
+  columns: ColumnShape[]
   /** Fields that make a row's identity. */
   key: string[]
   references: { field: string; section: BackupSection }[]
@@ -91,7 +91,7 @@ const TABLE_SECTION = new Map<SQLiteTable, BackupSection>(
   SECTION_NAMES.map((s) => [BACKUP_SECTIONS[s], s]),
 )
 
-function kindOf(column: SQLiteColumn): ColumnSpec['kind'] {
+function kindOf(column: SQLiteColumn): ColumnShape['kind'] {
   switch (column.columnType) {
     case 'SQLiteText': return 'text'
     case 'SQLiteInteger': return 'integer'
@@ -101,12 +101,12 @@ function kindOf(column: SQLiteColumn): ColumnSpec['kind'] {
   }
 }
 
-function specOf(section: BackupSection): TableSpec {
+function shapeOf(section: BackupSection): TableShape {
   const table = BACKUP_SECTIONS[section]
   const config = getTableConfig(table)
-  const columns = Object.entries(getTableColumns(table)).map(([key, column]): ColumnSpec => {
+  const columns = Object.entries(getTableColumns(table)).map(([key, column]): ColumnShape => {
     const c = column as SQLiteColumn
-    let fallback: ColumnSpec['fallback']
+    let fallback: ColumnShape['fallback']
     if (c.hasDefault) {
       // The schema's SQL default is the current time: the moment of the restore.
       fallback = is(c.default, SQL) ? () => Date.now() : () => c.default
@@ -128,9 +128,9 @@ function specOf(section: BackupSection): TableSpec {
   return { section, name: config.name, columns, key, references }
 }
 
-export const TABLE_SPECS: Record<BackupSection, TableSpec> = Object.fromEntries(
-  SECTION_NAMES.map((s) => [s, specOf(s)]),
-) as Record<BackupSection, TableSpec>
+export const TABLE_SHAPES: Record<BackupSection, TableShape> = Object.fromEntries(
+  SECTION_NAMES.map((s) => [s, shapeOf(s)]),
+) as Record<BackupSection, TableShape>
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -169,16 +169,16 @@ const SETTING_SHAPES: Record<keyof Settings, (v: unknown) => boolean> = {
   journalView: (v) => v === null || v === 'books' || v === 'feed',
 }
 
-function normalizeValue(spec: ColumnSpec, value: unknown, where: () => string): unknown {
+function normalizeValue(shape: ColumnShape, value: unknown, where: () => string): unknown {
   if (value === undefined) {
-    if (!spec.fallback) throw damaged(`${where()}: нет поля ${spec.key}`)
-    return spec.fallback()
+    if (!shape.fallback) throw damaged(`${where()}: нет поля ${shape.key}`)
+    return shape.fallback()
   }
   if (value === null) {
-    if (spec.notNull) throw damaged(`${where()}: пустое поле ${spec.key}`)
+    if (shape.notNull) throw damaged(`${where()}: пустое поле ${shape.key}`)
     return null
   }
-  switch (spec.kind) {
+  switch (shape.kind) {
     case 'text':
       if (typeof value === 'string') return value
       break
@@ -193,7 +193,7 @@ function normalizeValue(spec: ColumnSpec, value: unknown, where: () => string): 
       if (value === 0 || value === 1) return value === 1
       break
   }
-  throw damaged(`${where()}: поле ${spec.key} = ${quote(value)}`)
+  throw damaged(`${where()}: поле ${shape.key} = ${quote(value)}`)
 }
 
 export interface CheckedData {
@@ -213,7 +213,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
   const rows = {} as BackupRows
   const ids = {} as Record<BackupSection, Set<string>>
   for (const section of SECTION_NAMES) {
-    const spec = TABLE_SPECS[section]
+    const shape = TABLE_SHAPES[section]
     const list = data[section]
     if (list === undefined) {
       rows[section] = []
@@ -230,7 +230,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
       const where = () => `${section}, строка ${i + 1}`
       if (!isPlainObject(raw)) throw damaged(`${where()} — не объект`)
       const row: Record<string, unknown> = {}
-      for (const column of spec.columns) {
+      for (const column of shape.columns) {
         const value = normalizeValue(column, raw[column.key], where)
         if (value !== null && enums[column.key] && !enums[column.key]!.includes(value as string)) {
           throw damaged(`${where()}: поле ${column.key} = ${quote(value)}`)
@@ -239,8 +239,8 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
         if (check && !check(value)) throw damaged(`${where()}: поле ${column.key} = ${quote(value)}`)
         row[column.key] = value
       }
-      const identity = spec.key.map((k) => row[k]).join('\u0000')
-      if (spec.key.some((k) => row[k] === '')) throw damaged(`${where()}: пустой ключ`)
+      const identity = shape.key.map((k) => row[k]).join('\u0000')
+      if (shape.key.some((k) => row[k] === '')) throw damaged(`${where()}: пустой ключ`)
       if (seen.has(identity)) throw damaged(`${where()}: запись повторяется`)
       seen.add(identity)
       out[i] = row
@@ -250,7 +250,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
   }
 
   for (const section of SECTION_NAMES) {
-    for (const ref of TABLE_SPECS[section].references) {
+    for (const ref of TABLE_SHAPES[section].references) {
       const target = ids[ref.section]
       rows[section].forEach((row, i) => {
         const value = row[ref.field]
@@ -300,15 +300,15 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
 
 /** SQL statements that insert rows, 50 per statement. */
 export function insertStatements(section: BackupSection, rows: Record<string, unknown>[], batch = 50): { sql: string; values: unknown[] }[] {
-  const spec = TABLE_SPECS[section]
-  const head = `INSERT INTO "${spec.name}" (${spec.columns.map((c) => `"${c.name}"`).join(', ')}) VALUES `
-  const tuple = `(${spec.columns.map(() => '?').join(', ')})`
+  const shape = TABLE_SHAPES[section]
+  const head = `INSERT INTO "${shape.name}" (${shape.columns.map((c) => `"${c.name}"`).join(', ')}) VALUES `
+  const tuple = `(${shape.columns.map(() => '?').join(', ')})`
   const statements: { sql: string; values: unknown[] }[] = []
   for (let start = 0; start < rows.length; start += batch) {
     const part = rows.slice(start, start + batch)
     const values: unknown[] = []
     for (const row of part) {
-      for (const c of spec.columns) {
+      for (const c of shape.columns) {
         const v = row[c.key]
         values.push(c.kind === 'boolean' && v !== null ? (v ? 1 : 0) : v)
       }
