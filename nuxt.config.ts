@@ -40,7 +40,9 @@ export default defineNuxtConfig({
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
     plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications'])] : [],
-    optimizeDeps: { exclude: ['jeep-sqlite'] },
+    // The engine finds its wasm beside its own module.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
     // The recognition runtime loads its wasm from /ort/ (copied there on
     // install); this entry keeps a second 15 MB copy out of the bundle.
     resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },

@@ -47,7 +47,7 @@ describe('start-up', () => {
 
   it('shows the error screen and loads no store when the database cannot open', async () => {
     const { context, page } = await app.newPage()
-    await context.route('**/assets/sql-wasm.wasm', (route) => route.abort())
+    await context.route('**/sqlite3-*.wasm', (route) => route.abort())
     await page.goto(app.url)
     await expect.poll(() => page.getByTestId('error-screen').isVisible(), { timeout: 20_000 }).toBe(true)
     const state = await page.evaluate(() => ({ log: window.__quillory.startupLog, stores: window.__quillory.loadedStores() }))

@@ -8,8 +8,6 @@ let engine: Promise<SqlJsStatic> | null = null
 const databases = new Map<string, Database>()
 let failure: Error | null = null
 
-export const WASM_PATH = '/assets'
-
 export function sqlJs(): Promise<SqlJsStatic> {
   return (engine ??= initSqlJs())
 }

@@ -1,0 +1,31 @@
+import type { SqlStatement } from '../connection'
+
+/** A request to the engine in the database worker. */
+export type EngineRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'run'; sql: string; values: unknown[] }
+  | { id: number; op: 'set'; statements: SqlStatement[] }
+  | { id: number; op: 'rows'; sql: string; values: unknown[] }
+  | { id: number; op: 'stats' }
+  | { id: number; op: 'sync' }
+
+/** Rows in column order, with the column names once. */
+export interface EngineRows {
+  columns: string[]
+  rows: unknown[][]
+}
+
+/** What has been written to the database's storage since the engine started. */
+export interface StorageStats {
+  bytesWritten: number
+  writes: number
+  /** Time spent on requests, waits for storage included. */
+  busyMs: number
+  /** Size of the database file. */
+  bytes: number
+}
+
+export type EngineReply =
+  | { id: number; ok: true; result?: EngineRows | StorageStats }
+  | { id: number; ok: false; error: string }
