@@ -1,5 +1,7 @@
 import type { Pinia } from 'pinia'
-import { getConnection } from '~/db/database'
+import { getConnection, getDb } from '~/db/database'
+import { books as booksTable, entries as entriesTable, readingSessions as sessionsTable } from '~/db/schema'
+import type { NativeSqlConnection } from '~/native/sqlite'
 import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
 import { phoneLog, startupLog } from '~/utils/startup'
@@ -23,6 +25,8 @@ import {
 } from '~/utils/backup'
 import { notices, tapNoticeId } from '~~/test/fakes/notifications'
 
+const SEED_TABLES = { books: booksTable, entries: entriesTable, readingSessions: sessionsTable }
+
 // The test hook of the e2e build: what Playwright may reach inside the app.
 export default defineNuxtPlugin({
   name: 'e2e-hook',
@@ -39,6 +43,14 @@ export default defineNuxtPlugin({
       settings: () => useSettingsStore(),
       /** Waits for the browser engine to store the database. */
       persist: () => getConnection().persist?.(),
+      /** The engine under the handle, for tests of its storage. */
+      connection: () => getConnection(),
+      /** What the browser engine has written to storage since the start. */
+      storageStats: () => (getConnection() as NativeSqlConnection).stats?.(),
+      /** Bulk rows for the start-up figures, through the query handle. */
+      seed: async (table: keyof typeof SEED_TABLES, rows: object[]) => {
+        await getDb().insert(SEED_TABLES[table]).values(rows as never)
+      },
       phone: simulatedPhone(),
     }
     Object.assign(window, { __quillory: hook })

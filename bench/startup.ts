@@ -1,0 +1,248 @@
+// Start-up figures of the built app against a bare baseline, in Chromium at
+// 4× CPU throttle, interleaved. A figure, not a test: it asserts nothing.
+//   npm run bench:startup [-- --runs 9] [-- --no-build]
+import { execFileSync } from 'node:child_process'
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs'
+import type { AddressInfo, Server } from 'node:net'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { serve } from '../scripts/serve.mjs'
+import { findChromium } from '../test/e2e/support'
+import { largeLibrary } from './library'
+
+const root = join(import.meta.dirname, '..')
+const out = join(root, '.bench')
+const args = process.argv.slice(2)
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
+const BUILD = !args.includes('--no-build')
+const THROTTLE = 4
+// Interactive: the main thread has had no long task for this long.
+const QUIET_MS = 1500
+const HOME = '[data-screen="HomePage"]'
+
+interface Run {
+  shown: number
+  interactive: number
+  longest: number
+  longTasks: number
+  heapMb: number
+  bytes: Record<'js' | 'css' | 'wasm', number>
+}
+
+function build(): void {
+  const nuxt = join(root, 'node_modules/.bin/nuxt')
+  const run = (cwd: string, env: Record<string, string> = {}) =>
+    execFileSync(nuxt, ['generate'], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
+  rmSync(out, { recursive: true, force: true })
+  console.log('building the app, its test build and the baseline…')
+  execFileSync('node', ['scripts/copy-assets.mjs'], { cwd: root })
+  run(root, { QUILLORY_E2E: '1' })
+  cpSync(join(root, '.output/public'), join(out, 'e2e'), { recursive: true })
+  run(root)
+  cpSync(join(root, '.output/public'), join(out, 'app'), { recursive: true })
+  run(join(root, 'bench/baseline'))
+  cpSync(join(root, 'bench/baseline/.output/public'), join(out, 'baseline'), { recursive: true })
+}
+
+/** Serves `dir` on `port` (0: any) until the returned close is called. */
+async function served(dir: string, port = 0): Promise<{ port: number; close(): Promise<void> }> {
+  const server: Server = await serve(dir, port)
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => new Promise((done) => server.close(() => done())),
+  }
+}
+
+// Records when the home screen is first in a frame and every long task.
+const PROBE = `
+  window.__bench = { shown: 0, tasks: [] }
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) window.__bench.tasks.push([t.startTime, t.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const look = () => {
+    if (document.querySelector(${JSON.stringify(HOME)})) window.__bench.shown = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+`
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return page
+}
+
+async function measure(context: BrowserContext, url: string, dir: string): Promise<Run> {
+  const page = await throttled(context)
+  const files = new Set<string>()
+  page.on('request', (request) => files.add(new URL(request.url()).pathname))
+  page.on('worker', (worker) => files.add(new URL(worker.url()).pathname))
+  await page.addInitScript(PROBE)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
+  // Wait for a quiet main thread.
+  let last = -1
+  for (;;) {
+    const state = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { shown: number; tasks: [number, number][] } }).__bench
+      return { now: performance.now(), shown: b.shown, tasks: b.tasks }
+    })
+    const end = Math.max(state.shown, ...state.tasks.map(([s, d]) => s + d))
+    if (state.now - end >= QUIET_MS && state.tasks.length === last) {
+      const cdp = await context.newCDPSession(page)
+      const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
+        await cdp.send('Performance.enable')
+        return cdp.send('Performance.getMetrics')
+      })
+      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+      await page.close()
+      return {
+        shown: state.shown,
+        interactive: end,
+        longest: Math.max(0, ...state.tasks.map(([, d]) => d)),
+        longTasks: state.tasks.length,
+        heapMb: heap / 1048576,
+        bytes: gzippedBytes(dir, files),
+      }
+    }
+    last = state.tasks.length
+    await new Promise((done) => setTimeout(done, 250))
+  }
+}
+
+function gzippedBytes(dir: string, files: Set<string>): Run['bytes'] {
+  const bytes = { js: 0, css: 0, wasm: 0 }
+  for (const path of files) {
+    const kind = extname(path).slice(1)
+    if (kind !== 'js' && kind !== 'css' && kind !== 'wasm') continue
+    const file = join(dir, path)
+    if (existsSync(file)) bytes[kind] += gzipSync(readFileSync(file), { level: 9 }).length
+  }
+  return bytes
+}
+
+type Hooked = Window & {
+  __quillory: {
+    seed(table: string, rows: object[]): Promise<void>
+    storageStats(): Promise<{ bytesWritten: number; writes: number; bytes: number }>
+    books(): { books: { id: string }[]; update(id: string, fields: object): Promise<unknown> }
+  }
+}
+
+/** Onboards a fresh profile on the test build, then adds the rows through the query handle. */
+async function seed(context: BrowserContext, url: string, rows: ReturnType<typeof largeLibrary> | null): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.getByTestId('welcome-start').click()
+  await page.waitForURL((u) => u.pathname === '/')
+  if (rows) {
+    for (const [table, list] of Object.entries(rows)) {
+      for (let i = 0; i < list.length; i += 400) {
+        await page.evaluate(([t, part]) => (window as unknown as Hooked).__quillory.seed(t, part), [table, list.slice(i, i + 400)] as const)
+      }
+    }
+  }
+  await page.close()
+}
+
+/** Bytes written and the longest main-thread task for one edited title, on the test build. */
+async function oneEdit(context: BrowserContext, url: string) {
+  const page = await throttled(context)
+  await page.addInitScript(PROBE)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as Hooked).__quillory?.books().books.length > 0, null, { timeout: 120_000 })
+  await new Promise((done) => setTimeout(done, QUIET_MS))
+  const result = await page.evaluate(async () => {
+    const q = (window as unknown as Hooked).__quillory
+    const bench = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench
+    const before = await q.storageStats()
+    const start = performance.now()
+    const book = q.books().books[7]!
+    await q.books().update(book.id, { title: 'Изменённое название' })
+    const took = performance.now() - start
+    await new Promise((done) => setTimeout(done, 500))
+    const after = await q.storageStats()
+    const tasks = bench.tasks.filter(([s, d]) => s + d >= start).map(([, d]) => d)
+    return { written: after.bytesWritten - before.bytesWritten, size: after.bytes, took, longest: Math.max(0, ...tasks) }
+  })
+  await page.close()
+  return result
+}
+
+function stats(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b)
+  return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! }
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8)
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+async function main(): Promise<void> {
+  if (BUILD || !existsSync(join(out, 'app/index.html'))) build()
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' })
+
+  // The two libraries live on two origins (ports), each seeded by the test build.
+  const baseline = await served(join(out, 'baseline'))
+  const seeding = [await served(join(out, 'e2e')), await served(join(out, 'e2e'))]
+  const [emptyPort, largePort] = seeding.map((s) => s.port) as [number, number]
+  console.log(`seeding: an empty library and 2,000 books, 20,000 sessions, 20,000 entries…`)
+  await seed(context, `http://127.0.0.1:${emptyPort}/`, null)
+  await seed(context, `http://127.0.0.1:${largePort}/`, largeLibrary())
+  const edit = await oneEdit(context, `http://127.0.0.1:${largePort}/`)
+  for (const s of seeding) await s.close()
+  const apps = [await served(join(out, 'app'), emptyPort), await served(join(out, 'app'), largePort)]
+
+  const variants = [
+    { name: 'baseline (framework + kit + Pinia)', url: `http://127.0.0.1:${baseline.port}/`, dir: join(out, 'baseline') },
+    { name: 'app, empty library', url: `http://127.0.0.1:${emptyPort}/`, dir: join(out, 'app') },
+    { name: 'app, large library', url: `http://127.0.0.1:${largePort}/`, dir: join(out, 'app') },
+  ]
+  const runs = variants.map(() => [] as Run[])
+  for (let i = 0; i < RUNS; i++) {
+    // Interleaved, the order turned each round, so machine load falls on all alike.
+    for (let k = 0; k < variants.length; k++) {
+      const v = (i + k) % variants.length
+      runs[v]!.push(await measure(context, variants[v]!.url, variants[v]!.dir))
+    }
+    process.stdout.write(`  round ${i + 1}/${RUNS}\r`)
+  }
+  await browser.close()
+  for (const s of [baseline, ...apps]) await s.close()
+
+  const lines = [`Start-up at ${THROTTLE}× CPU throttle, ${RUNS} interleaved runs each (ms: min / median / max)`]
+  const medians = runs.map((r) => stats(r.map((x) => x.interactive)).median)
+  const shownMedians = runs.map((r) => stats(r.map((x) => x.shown)).median)
+  variants.forEach((v, k) => {
+    const r = runs[k]!
+    const row = (label: string, values: number[], digits = 0) => {
+      const s = stats(values)
+      lines.push(`    ${label.padEnd(22)}${fmt(s.min, digits)}${fmt(s.median, digits)}${fmt(s.max, digits)}`)
+    }
+    const b = r[0]!.bytes
+    lines.push(`  ${v.name}`)
+    row('home shown', r.map((x) => x.shown))
+    row('interactive', r.map((x) => x.interactive))
+    row('longest task', r.map((x) => x.longest))
+    row('long tasks (count)', r.map((x) => x.longTasks))
+    row('JS heap (MB)', r.map((x) => x.heapMb), 1)
+    lines.push(`    start-up bytes (gzip)  JS ${kb(b.js)}, CSS ${kb(b.css)}, wasm ${kb(b.wasm)}`)
+  })
+  lines.push('  ratios of medians against the baseline')
+  lines.push(`    empty library: shown ${(shownMedians[1]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[1]! / medians[0]!).toFixed(2)}×   (goal ≤ 1.6×)`)
+  lines.push(`    large library: shown ${(shownMedians[2]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[2]! / medians[0]!).toFixed(2)}×   (goal ≤ 2.5×)`)
+  lines.push(`    longest task, large library (median) ${stats(runs[2]!.map((x) => x.longest)).median.toFixed(0)} ms   (goal ≤ 200 ms)`)
+  lines.push(`    start-up JS of the app ${kb(runs[1]![0]!.bytes.js)}   (goal ≤ 200 KB)`)
+  lines.push(`  one edited title in the large library (${(edit.size / 1048576).toFixed(1)} MB)`)
+  lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
+  lines.push(`    store update ${edit.took.toFixed(0)} ms, longest main-thread task ${edit.longest.toFixed(0)} ms`)
+  lines.push('  The database engine runs in a worker, which Chromium does not throttle: its share of the times is at full speed.')
+  console.log(lines.join('\n'))
+}
+
+await main()
