@@ -5,10 +5,11 @@ import { useBooksStore } from '~/stores/books'
 import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { dailyTotals, longestStreakIn, streakFrom } from '~/utils/streaks'
+import type { JournalEntry, ReadingSession } from '~/db/schema'
 import { dayKey } from '~/utils/dates'
 import { rawDatabase } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
-import { median, report } from './support'
+import { interleaved, median, report } from './support'
 
 const SESSIONS = 50_000
 const ENTRIES = 20_000
@@ -53,7 +54,53 @@ async function fill(now: number): Promise<void> {
   db.exec('COMMIT')
 }
 
-it('reading totals and streaks against a bare sum by day', async () => {
+/**
+ * The plainest loop that gives the same day totals: one pass over each list
+ * in the stores' order, days kept as their local midnight, a day's bounds
+ * made once per run of times on it.
+ */
+function bareTotals(
+  sessions: readonly ReadingSession[],
+  entries: readonly JournalEntry[],
+  live: ReadonlySet<string>,
+): Map<number, { pages: number; seconds: number }> {
+  const days = new Map<number, { pages: number; seconds: number }>()
+  let start = Infinity
+  let end = -Infinity
+  let day: { pages: number; seconds: number } | undefined
+  for (const s of sessions) {
+    if (s.endedAt == null || !live.has(s.bookId)) continue
+    const t = s.startedAt
+    if (t < start || t >= end) {
+      const d = new Date(t)
+      d.setHours(0, 0, 0, 0)
+      start = d.getTime()
+      d.setDate(d.getDate() + 1)
+      end = d.getTime()
+      day = days.get(start)
+      if (!day) days.set(start, (day = { pages: 0, seconds: 0 }))
+    }
+    day!.pages += Math.max(0, (s.toPage ?? 0) - (s.fromPage ?? 0))
+    day!.seconds += Math.max(0, s.durationSec ?? 0)
+  }
+  start = Infinity
+  end = -Infinity
+  for (const e of entries) {
+    if (!e.bookId) continue
+    const t = e.createdAt
+    if (t < start || t >= end) {
+      const d = new Date(t)
+      d.setHours(0, 0, 0, 0)
+      start = d.getTime()
+      d.setDate(d.getDate() + 1)
+      end = d.getTime()
+      if (!days.has(start)) days.set(start, { pages: 0, seconds: 0 })
+    }
+  }
+  return days
+}
+
+it('reading totals and streaks against the bare loop', async () => {
   await freshDatabase()
   const now = Date.now()
   await fill(now)
@@ -70,18 +117,13 @@ it('reading totals and streaks against a bare sum by day', async () => {
   const totals = dailyTotals(sessions, entries, live())
   const streak = await median(15, () => streakFrom(totals, now))
   const longest = await median(15, () => longestStreakIn(totals))
-  const all = await median(15, () => {
+  const everything = () => {
     const map = dailyTotals(sessions, entries, live())
     return [streakFrom(map, now), longestStreakIn(map)]
-  })
-  const bare = await median(15, () => {
-    const sums = new Map<string, number>()
-    for (const s of sessions) {
-      const key = dayKey(s.startedAt)
-      sums.set(key, (sums.get(key) ?? 0) + (s.durationSec ?? 0))
-    }
-    return sums
-  })
+  }
+  const fromBare = new Map([...bareTotals(sessions, entries, live())].map(([day, t]) => [dayKey(day), t]))
+  if (JSON.stringify([...fromBare].sort()) !== JSON.stringify([...totals].sort())) throw new Error('the bare loop gives other day totals')
+  const [all, bare] = await interleaved(15, everything, () => bareTotals(sessions, entries, live()))
 
   report(
     `${SESSIONS} sessions, ${ENTRIES} entries over ${DAYS} days: ${totals.size} reading days, ` +
@@ -91,7 +133,7 @@ it('reading totals and streaks against a bare sum by day', async () => {
       ['streak', streak],
       ['longest streak', longest],
       ['daily + streak + longest streak', all],
-      ['bare sum of durations by day key', bare],
+      ['bare loop, same day totals', bare],
     ],
     ['ratio', all / bare, 3],
   )

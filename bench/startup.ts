@@ -2,8 +2,9 @@
 // 4× CPU throttle, interleaved. A figure, not a test: it asserts nothing.
 //   npm run bench:startup [-- --runs 9] [-- --no-build]
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
+import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
@@ -92,10 +93,9 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
     const end = Math.max(state.shown, ...state.tasks.map(([s, d]) => s + d))
     if (state.now - end >= QUIET_MS && state.tasks.length === last) {
       const cdp = await context.newCDPSession(page)
-      const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
-        await cdp.send('Performance.enable')
-        return cdp.send('Performance.getMetrics')
-      })
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('Performance.enable')
+      const { metrics } = await cdp.send('Performance.getMetrics')
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
       await page.close()
       return {
@@ -181,11 +181,15 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
   if (BUILD || !existsSync(join(out, 'app/index.html'))) build()
-  const browser = await chromium.launch({
+  // A profile on disk, as a phone has: in an off-the-record profile the
+  // engine's file reads go through the browser process, many times slower.
+  const profile = mkdtempSync(join(tmpdir(), 'quillory-bench-'))
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
   })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' })
 
   // The two libraries live on two origins (ports), each seeded by the test build.
   const baseline = await served(join(out, 'baseline'))
@@ -212,8 +216,9 @@ async function main(): Promise<void> {
     }
     process.stdout.write(`  round ${i + 1}/${RUNS}\r`)
   }
-  await browser.close()
+  await context.close()
   for (const s of [baseline, ...apps]) await s.close()
+  rmSync(profile, { recursive: true, force: true })
 
   const lines = [`Start-up at ${THROTTLE}× CPU throttle, ${RUNS} interleaved runs each (ms: min / median / max)`]
   const medians = runs.map((r) => stats(r.map((x) => x.interactive)).median)

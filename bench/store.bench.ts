@@ -6,7 +6,7 @@ import { BOOK_FORMATS, BOOK_KINDS, BOOK_STATUSES } from '~/db/schema'
 import { useBooksStore } from '~/stores/books'
 import { rawDatabase } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
-import { median, report } from './support'
+import { interleaved, report } from './support'
 
 const BOOKS = 5000
 
@@ -36,16 +36,19 @@ it('books store load against a bare select', async () => {
   const db = await rawDatabase()
   const sql = 'SELECT * FROM books WHERE deleted_at IS NULL ORDER BY updated_at DESC'
 
-  const load = await median(15, async () => {
-    setActivePinia(createPinia())
-    await useBooksStore().load()
-  })
-  const bare = await median(15, () => {
-    const statement = db.prepare(sql, [] as SqlValue[])
-    const rows: SqlValue[][] = []
-    while (statement.step()) rows.push(statement.get())
-    statement.free()
-    return rows
-  })
+  const [load, bare] = await interleaved(
+    15,
+    async () => {
+      setActivePinia(createPinia())
+      await useBooksStore().load()
+    },
+    () => {
+      const statement = db.prepare(sql, [] as SqlValue[])
+      const rows: SqlValue[][] = []
+      while (statement.step()) rows.push(statement.get())
+      statement.free()
+      return rows
+    },
+  )
   report(`${BOOKS} books`, [['books store load', load], ['bare SELECT (sql.js)', bare]], ['ratio', load / bare, 1.3])
 }, 120_000)

@@ -18,3 +18,31 @@ export function report(title: string, rows: [string, number][], ratio: [string, 
   lines.push(`  ${label.padEnd(34)} ${value.toFixed(2).padStart(9)}    (goal ≤ ${goal})`)
   console.log(lines.join('\n'))
 }
+
+/**
+ * Medians of two contenders measured in turns (a, b, a, b, …) after two
+ * warm-up calls each, so a load that comes and goes on the machine falls on
+ * both alike.
+ */
+export async function interleaved(
+  runs: number,
+  a: () => unknown | Promise<unknown>,
+  b: () => unknown | Promise<unknown>,
+): Promise<[number, number]> {
+  for (let i = 0; i < 2; i++) {
+    await a()
+    await b()
+  }
+  const times: [number[], number[]] = [[], []]
+  for (let i = 0; i < runs; i++) {
+    // Which goes first alternates too.
+    const order = i % 2 ? ([[b, 1], [a, 0]] as const) : ([[a, 0], [b, 1]] as const)
+    for (const [fn, k] of order) {
+      const start = performance.now()
+      await fn()
+      times[k].push(performance.now() - start)
+    }
+  }
+  const mid = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]!
+  return [mid(times[0]), mid(times[1])]
+}

@@ -3,7 +3,7 @@ import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './pro
 
 export const ENGINE_UNAVAILABLE = 'Движок базы данных недоступен'
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void }
+type Pending = { resolve(value: unknown): void; reject(error: Error): void; parts?: unknown[][][] }
 type Outgoing = EngineRequest extends infer R ? (R extends EngineRequest ? Omit<R, 'id'> : never) : never
 
 /** A port to the engine: the worker, or anything that answers the same messages. */
@@ -22,9 +22,15 @@ export async function connectEngine(port: EnginePort, name: string): Promise<Sql
     const reply = event.data
     const waiting = pending.get(reply.id)
     if (!waiting) return
+    if ('part' in reply) {
+      ;(waiting.parts ??= []).push(reply.part)
+      return
+    }
     pending.delete(reply.id)
-    if (reply.ok) waiting.resolve(reply.result)
-    else waiting.reject(new Error(reply.error))
+    if (!reply.ok) waiting.reject(new Error(reply.error))
+    else if (waiting.parts && reply.result && 'rows' in reply.result) {
+      waiting.resolve({ ...reply.result, rows: waiting.parts.flat().concat(reply.result.rows) })
+    } else waiting.resolve(reply.result)
   }
   // The worker's script or engine could not be loaded: nothing will answer.
   port.onerror = () => {

@@ -1,6 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './protocol'
 
+// A message of this many rows is read by the interface thread in a few
+// milliseconds even on a slow phone.
+export const ROWS_PER_MESSAGE = 500
+
 /** The pool of storage files, and what opens a database in it. */
 export interface EngineStorage {
   open(sqlite3: Sqlite3Static, name: string): Promise<Database>
@@ -15,8 +19,10 @@ export function createEngineHost(
   init: () => Promise<Sqlite3Static>,
   storage: EngineStorage,
   counted: () => { bytesWritten: number; writes: number },
+  slice = ROWS_PER_MESSAGE,
 ) {
   let db: Database | null = null
+  let engine: Sqlite3Static | null = null
   let busyMs = 0
   let queue: Promise<void> = Promise.resolve()
 
@@ -28,7 +34,8 @@ export function createEngineHost(
   async function handle(request: EngineRequest): Promise<EngineRows | StorageStats | undefined> {
     switch (request.op) {
       case 'open': {
-        db ??= await storage.open(await init(), request.name)
+        engine ??= await init()
+        db ??= await storage.open(engine, request.name)
         return undefined
       }
       case 'exec':
@@ -56,7 +63,7 @@ export function createEngineHost(
         return undefined
       }
       case 'rows':
-        return rowsOf(opened(), request.sql, request.values)
+        return rowsOf(engine!, opened(), request.sql, request.values)
       case 'sync':
         return undefined
       case 'stats': {
@@ -74,7 +81,14 @@ export function createEngineHost(
       queue = queue.then(async () => {
         const start = performance.now()
         try {
-          reply({ id: request.id, ok: true, result: await handle(request) })
+          const result = await handle(request)
+          if (result && 'rows' in result && result.rows.length > slice) {
+            const { rows } = result
+            let at = 0
+            for (; at + slice < rows.length; at += slice) reply({ id: request.id, ok: true, part: rows.slice(at, at + slice) })
+            result.rows = rows.slice(at)
+          }
+          reply({ id: request.id, ok: true, result })
         } catch (error) {
           reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) })
         }
@@ -89,13 +103,62 @@ function bindable(values: unknown[]): never[] | undefined {
   return values.length ? (values as never[]) : undefined
 }
 
-function rowsOf(db: Database, sql: string, values: unknown[]): EngineRows {
+// Fundamental column types of the C interface.
+const INTEGER = 1
+const FLOAT = 2
+const TEXT = 3
+const NULL = 5
+const ROW = 100
+const DONE = 101
+
+const utf8 = new TextDecoder()
+
+/**
+ * Rows as value lists, read through the engine's raw exports: the object
+ * layer's per-value checks cost ten times the scan itself on a large table.
+ */
+function rowsOf(sqlite3: Sqlite3Static, db: Database, sql: string, values: unknown[]): EngineRows {
   const statement = db.prepare(sql)
   try {
     if (values.length) statement.bind(values as never[])
     const columns = statement.getColumnNames()
+    const raw = sqlite3.wasm.exports as Record<string, (...args: number[]) => number>
+    const { sqlite3_step: step, sqlite3_column_type: type, sqlite3_column_double: real, sqlite3_column_text: text, sqlite3_column_bytes: bytes, sqlite3_column_blob: blob } = raw
+    const int64 = raw.sqlite3_column_int64 as unknown as (p: number, i: number) => bigint
+    const p = statement.pointer as number
+    const n = columns.length
     const rows: unknown[][] = []
-    while (statement.step()) rows.push(statement.get([]))
+    for (;;) {
+      const rc = step!(p)
+      if (rc === DONE) break
+      if (rc !== ROW) db.checkRc(rc)
+      const row = new Array<unknown>(n)
+      for (let i = 0; i < n; i++) {
+        switch (type!(p, i)) {
+          case NULL:
+            row[i] = null
+            break
+          case INTEGER: {
+            const v = real!(p, i)
+            row[i] = Number.isSafeInteger(v) ? v : int64(p, i)
+            break
+          }
+          case FLOAT:
+            row[i] = real!(p, i)
+            break
+          case TEXT: {
+            const at = text!(p, i)
+            row[i] = utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + bytes!(p, i)))
+            break
+          }
+          default: {
+            const at = blob!(p, i)
+            row[i] = sqlite3.wasm.heap8u().slice(at, at + bytes!(p, i))
+          }
+        }
+      }
+      rows.push(row)
+    }
     return { columns, rows }
   } finally {
     statement.finalize()

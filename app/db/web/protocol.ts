@@ -28,4 +28,6 @@ export interface StorageStats {
 
 export type EngineReply =
   | { id: number; ok: true; result?: EngineRows | StorageStats }
+  /** Leading rows of a long answer, sent ahead so no one message takes long to read. */
+  | { id: number; ok: true; part: unknown[][] }
   | { id: number; ok: false; error: string }

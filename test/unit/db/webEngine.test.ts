@@ -1,0 +1,107 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import { describe, expect, it } from 'vitest'
+import { connectEngine, ENGINE_UNAVAILABLE, type EnginePort } from '~/db/web/client'
+import { createEngineHost } from '~/db/web/host'
+import type { EngineReply, EngineRequest } from '~/db/web/protocol'
+
+/** The browser connection wired to an engine host over an in-memory database, as the worker wires them. */
+function wired(options: { slice?: number; init?: typeof sqlite3InitModule } = {}) {
+  const replies: EngineReply[] = []
+  const host = createEngineHost(
+    options.init ?? sqlite3InitModule,
+    { open: async (sqlite3) => new sqlite3.oo1.DB(':memory:') },
+    () => ({ bytesWritten: 0, writes: 0 }),
+    options.slice,
+  )
+  const port = {
+    onmessage: null,
+    onerror: null,
+    postMessage(request: EngineRequest) {
+      // Like a worker: the request is handled after the sender goes on.
+      queueMicrotask(() =>
+        void host.receive(structuredClone(request), (reply) => {
+          replies.push(reply)
+          port.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReply>)
+        }),
+      )
+    },
+  } as unknown as EnginePort & { onmessage: ((event: MessageEvent<EngineReply>) => void) | null }
+  return { port, replies, connect: () => connectEngine(port, 'quillory') }
+}
+
+describe('browser database engine', () => {
+  it.each([
+    ['an integer', 'INTEGER', 1_767_225_600_000, 1_767_225_600_000],
+    ['a negative integer', 'INTEGER', -42, -42],
+    ['a fraction', 'REAL', 4.5, 4.5],
+    ['Cyrillic text', 'TEXT', 'Мастер и Маргарита — «роман»', 'Мастер и Маргарита — «роман»'],
+    ['an empty text', 'TEXT', '', ''],
+    ['null', 'TEXT', null, null],
+    ['a boolean, stored as 1', 'INTEGER', true, 1],
+    ['a blob', 'BLOB', new Uint8Array([0, 255, 7]), new Uint8Array([0, 255, 7])],
+    ['an integer past 2^53', 'INTEGER', 9_007_199_254_740_993n, 9_007_199_254_740_993n],
+  ])('reads back %s as written, in column order', async (_, type, value, expected) => {
+    const db = await wired().connect()
+    await db.execute(`CREATE TABLE t (a TEXT, v ${type}, z TEXT)`)
+    await db.run('INSERT INTO t VALUES (?, ?, ?)', ['first', value, 'last'])
+    expect(await db.queryValues!('SELECT a, v, z FROM t', [])).toEqual([['first', expected, 'last']])
+    expect(await db.query('SELECT v, a FROM t', [])).toEqual([{ v: expected, a: 'first' }])
+  })
+
+  it('applies a statement list wholly or not at all, and reports the broken constraint', async () => {
+    const db = await wired().connect()
+    await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY NOT NULL)')
+    await db.executeSet([{ sql: 'INSERT INTO t VALUES (?)', values: ['a'] }])
+    await expect(
+      db.executeSet([
+        { sql: 'INSERT INTO t VALUES (?)', values: ['b'] },
+        { sql: 'INSERT INTO t VALUES (?)', values: ['a'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed: t\.id/)
+    expect(await db.queryValues!('SELECT id FROM t', [])).toEqual([['a']])
+    // The connection is usable, outside any transaction, after the failure.
+    await db.execute('BEGIN')
+    await db.execute('ROLLBACK')
+  })
+
+  it('answers requests in the order they were sent, so a transaction spans several', async () => {
+    const db = await wired().connect()
+    await db.execute('CREATE TABLE t (n INTEGER)')
+    const seen: unknown[] = []
+    // Sent without waiting between them.
+    await Promise.all([
+      db.execute('BEGIN'),
+      db.run('INSERT INTO t VALUES (?)', [1]),
+      db.queryValues!('SELECT count(*) FROM t', []).then((rows) => seen.push(rows[0]![0])),
+      db.execute('ROLLBACK'),
+      db.queryValues!('SELECT count(*) FROM t', []).then((rows) => seen.push(rows[0]![0])),
+      db.run('INSERT INTO t VALUES (?)', [2]),
+      db.persist!(),
+    ])
+    expect(seen).toEqual([1, 0])
+    expect(await db.queryValues!('SELECT n FROM t', [])).toEqual([[2]])
+  })
+
+  it('sends a long answer in parts and gives it back whole and in order', async () => {
+    const { connect, replies } = wired({ slice: 500 })
+    const db = await connect()
+    await db.execute('CREATE TABLE t (n INTEGER)')
+    await db.executeSet(Array.from({ length: 1234 }, (_, i) => ({ sql: 'INSERT INTO t VALUES (?)', values: [i] })))
+    replies.length = 0
+    const rows = await db.queryValues!('SELECT n FROM t ORDER BY n', [])
+    expect(rows.map((r) => r[0])).toEqual(Array.from({ length: 1234 }, (_, i) => i))
+    expect(replies.map((r) => ('part' in r ? r.part.length : 'result'))).toEqual([500, 500, 'result'])
+  })
+
+  it('fails the opening with the engine\'s error, and every request once the worker is lost', async () => {
+    const failing = wired({ init: () => Promise.reject(new Error('wasm not found')) })
+    await expect(failing.connect()).rejects.toThrow('wasm not found')
+
+    const { port, connect } = wired()
+    const db = await connect()
+    const pending = db.queryValues!('SELECT 1', [])
+    port.onerror!(new Event('error') as ErrorEvent)
+    await expect(pending).rejects.toThrow(ENGINE_UNAVAILABLE)
+    await expect(db.run('SELECT 1', [])).rejects.toThrow(ENGINE_UNAVAILABLE)
+  })
+})
