@@ -6,6 +6,19 @@ import { STATIC_PATHS } from './app/utils/navigation'
 // The e2e build carries the simulated phone (native fakes and a test hook on
 // window.__quillory); the normal build contains none of it.
 const e2e = process.env.QUILLORY_E2E === '1'
+
+// Starts the database worker while the app's own code is still loading; the
+// browser connection adopts it (app/native/sqlite.ts). Not on the phone,
+// whose database is the native plugin.
+const EARLY_SQLITE = `(function () {
+  var c = window.Capacitor
+  if (c && c.isNativePlatform && c.isNativePlatform()) return
+  try {
+    var early = { worker: new Worker('/_nuxt/sqlite.worker.js', { type: 'module', name: 'sqlite' }), failed: false }
+    early.worker.onerror = function () { early.failed = true }
+    window.__quillorySqlite = early
+  } catch (e) {}
+})()`
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineNuxtConfig({
@@ -27,6 +40,7 @@ export default defineNuxtConfig({
       htmlAttrs: { lang: 'ru' },
       title: 'Quillory',
       link: [{ rel: 'icon', type: 'image/svg+xml', href: '/favicon.svg' }],
+      script: [{ innerHTML: EARLY_SQLITE, tagPosition: 'head' }],
       meta: [
         { name: 'viewport', content: 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover' },
         { name: 'theme-color', content: '#faf7f2' },
@@ -42,7 +56,8 @@ export default defineNuxtConfig({
     plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications'])] : [],
     // The engine finds its wasm beside its own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    // The early start script names the database worker's file.
+    worker: { format: 'es', rollupOptions: { output: { entryFileNames: '_nuxt/[name].js' } } },
     // The recognition runtime loads its wasm from /ort/ (copied there on
     // install); this entry keeps a second 15 MB copy out of the bundle.
     resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },

@@ -28,7 +28,9 @@ interface Run {
   longest: number
   longTasks: number
   heapMb: number
-  bytes: Record<'js' | 'css' | 'wasm', number>
+  bytes: Record<'js' | 'worker' | 'css' | 'wasm', number>
+  /** Files fetched more than once. */
+  refetched: number
 }
 
 function build(): void {
@@ -77,9 +79,12 @@ async function throttled(context: BrowserContext): Promise<Page> {
 
 async function measure(context: BrowserContext, url: string, dir: string): Promise<Run> {
   const page = await throttled(context)
-  const files = new Set<string>()
-  page.on('request', (request) => files.add(new URL(request.url()).pathname))
-  page.on('worker', (worker) => files.add(new URL(worker.url()).pathname))
+  const files = new Map<string, number>()
+  const fetched = (url: string) => {
+    const path = new URL(url).pathname
+    files.set(path, (files.get(path) ?? 0) + 1)
+  }
+  page.on('requestfinished', (request) => fetched(request.url()))
   await page.addInitScript(PROBE)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
@@ -104,7 +109,8 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
         longest: Math.max(0, ...state.tasks.map(([, d]) => d)),
         longTasks: state.tasks.length,
         heapMb: heap / 1048576,
-        bytes: gzippedBytes(dir, files),
+        bytes: gzippedBytes(dir, files.keys()),
+        refetched: [...files.values()].filter((n) => n > 1).length,
       }
     }
     last = state.tasks.length
@@ -112,11 +118,12 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
   }
 }
 
-function gzippedBytes(dir: string, files: Set<string>): Run['bytes'] {
-  const bytes = { js: 0, css: 0, wasm: 0 }
+function gzippedBytes(dir: string, files: Iterable<string>): Run['bytes'] {
+  const bytes = { js: 0, worker: 0, css: 0, wasm: 0 }
   for (const path of files) {
-    const kind = extname(path).slice(1)
-    if (kind !== 'js' && kind !== 'css' && kind !== 'wasm') continue
+    const ext = extname(path).slice(1)
+    if (ext !== 'js' && ext !== 'css' && ext !== 'wasm') continue
+    const kind = ext === 'js' && path.includes('.worker') ? 'worker' : ext
     const file = join(dir, path)
     if (existsSync(file)) bytes[kind] += gzipSync(readFileSync(file), { level: 9 }).length
   }
@@ -236,13 +243,14 @@ async function main(): Promise<void> {
     row('longest task', r.map((x) => x.longest))
     row('long tasks (count)', r.map((x) => x.longTasks))
     row('JS heap (MB)', r.map((x) => x.heapMb), 1)
-    lines.push(`    start-up bytes (gzip)  JS ${kb(b.js)}, CSS ${kb(b.css)}, wasm ${kb(b.wasm)}`)
+    lines.push(`    start-up bytes (gzip)  JS ${kb(b.js)} + worker JS ${kb(b.worker)}, CSS ${kb(b.css)}, wasm ${kb(b.wasm)}`)
+    lines.push(`    files fetched twice    ${Math.max(...r.map((x) => x.refetched))}`)
   })
   lines.push('  ratios of medians against the baseline')
   lines.push(`    empty library: shown ${(shownMedians[1]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[1]! / medians[0]!).toFixed(2)}×   (goal ≤ 1.6×)`)
   lines.push(`    large library: shown ${(shownMedians[2]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[2]! / medians[0]!).toFixed(2)}×   (goal ≤ 2.5×)`)
   lines.push(`    longest task, large library (median) ${stats(runs[2]!.map((x) => x.longest)).median.toFixed(0)} ms   (goal ≤ 200 ms)`)
-  lines.push(`    start-up JS of the app ${kb(runs[1]![0]!.bytes.js)}   (goal ≤ 200 KB)`)
+  lines.push(`    start-up JS of the app ${kb(runs[1]![0]!.bytes.js)} on the page, ${kb(runs[1]![0]!.bytes.js + runs[1]![0]!.bytes.worker)} with the database worker   (goal ≤ 200 KB)`)
   lines.push(`  one edited title in the large library (${(edit.size / 1048576).toFixed(1)} MB)`)
   lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
   lines.push(`    store update ${edit.took.toFixed(0)} ms, longest main-thread task ${edit.longest.toFixed(0)} ms`)

@@ -32,6 +32,15 @@ function fileAt(root, path) {
   return null
 }
 
+// Build files whose names carry their content's hash never change: a chunk
+// fetched ahead is then used from the cache, not fetched again. Everything
+// else is asked for anew each time.
+const HASHED = /^\/_nuxt\/(?:.*[-.])?[A-Za-z0-9_-]{8}\.(?:js|css|wasm|woff2)$/
+
+function cacheControl(pathname) {
+  return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export function serve(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir)
   const fallback = fileAt(root, join(root, '200.html')) ?? join(root, 'index.html')
@@ -46,7 +55,7 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
     }
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
+      'cache-control': cacheControl(url.pathname),
     })
     createReadStream(file).pipe(res)
   })

@@ -18,8 +18,7 @@ let sqlite: SQLiteConnection | null = null
 export async function connectSqlite(name: string): Promise<NativeSqlConnection> {
   if (Capacitor.getPlatform() === 'web') {
     const { connectEngine } = await import('~/db/web/client')
-    const worker = new Worker(new URL('../workers/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
-    return connectEngine(worker, name)
+    return connectEngine(engineWorker(), name)
   }
   const plugin = await import('@capacitor-community/sqlite')
   sqlite ??= new plugin.SQLiteConnection(plugin.CapacitorSQLite)
@@ -30,6 +29,23 @@ export async function connectSqlite(name: string): Promise<NativeSqlConnection> 
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
   await db.open()
   return wrap(db)
+}
+
+interface EarlyWorker {
+  worker: Worker
+  failed: boolean
+}
+
+/** The worker the page's start script began, when it is there and alive; else a new one. */
+function engineWorker(): Worker {
+  const early = (window as { __quillorySqlite?: EarlyWorker }).__quillorySqlite
+  delete (window as { __quillorySqlite?: EarlyWorker }).__quillorySqlite
+  if (early && !early.failed) {
+    early.worker.onerror = null
+    return early.worker
+  }
+  early?.worker.terminate()
+  return new Worker(new URL('../workers/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
 }
 
 function wrap(db: SQLiteDBConnection): SqlConnection {

@@ -3,8 +3,10 @@ declare const __QUILLORY_E2E__: boolean
 /** The start-up steps in the order they ran; kept only by the e2e build. */
 export const startupLog: string[] = []
 
+/** Notes the start of a step; a timing mark too, which the start-up figures read. */
 export function markStartup(step: string): void {
   if (__QUILLORY_E2E__) startupLog.push(step)
+  globalThis.performance?.mark?.(`startup:${step}`)
 }
 
 /** What the phone shell did with each press, link and share; kept only by the e2e build. */

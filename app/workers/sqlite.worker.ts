@@ -12,3 +12,6 @@ const host = createEngineHost(sqlite3InitModule, poolStorage(), counted)
 scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   void host.receive(event.data, (message) => scope.postMessage(message))
 }
+// The page starts this worker before its own code has loaded (see the
+// start script in the app's head), so the engine loads meanwhile.
+host.warm()

@@ -7,6 +7,8 @@ export const ROWS_PER_MESSAGE = 500
 
 /** The pool of storage files, and what opens a database in it. */
 export interface EngineStorage {
+  /** Readies the storage before any database is named. */
+  prepare?(sqlite3: Sqlite3Static): Promise<void>
   open(sqlite3: Sqlite3Static, name: string): Promise<Database>
 }
 
@@ -23,8 +25,17 @@ export function createEngineHost(
 ) {
   let db: Database | null = null
   let engine: Sqlite3Static | null = null
+  let ready: Promise<Sqlite3Static> | null = null
   let busyMs = 0
   let queue: Promise<void> = Promise.resolve()
+
+  function warm(): Promise<Sqlite3Static> {
+    ready ??= init().then(async (sqlite3) => {
+      await storage.prepare?.(sqlite3)
+      return sqlite3
+    })
+    return ready
+  }
 
   function opened(): Database {
     if (!db) throw new Error('База данных не открыта')
@@ -34,7 +45,7 @@ export function createEngineHost(
   async function handle(request: EngineRequest): Promise<EngineRows | StorageStats | undefined> {
     switch (request.op) {
       case 'open': {
-        engine ??= await init()
+        engine ??= await warm()
         db ??= await storage.open(engine, request.name)
         return undefined
       }
@@ -76,6 +87,11 @@ export function createEngineHost(
   }
 
   return {
+    /** Starts loading the engine and its storage before the first request. */
+    warm(): void {
+      // A failure is answered to the opening request.
+      warm().catch(() => {})
+    },
     /** Handles one request; the reply goes out once every earlier one has. */
     receive(request: EngineRequest, reply: (message: EngineReply) => void): Promise<void> {
       queue = queue.then(async () => {

@@ -12,17 +12,23 @@ const PAUSE_MS = 125
  * file: SQLite writes and syncs the pages a commit changed, nothing more.
  */
 export function poolStorage(attempts = ATTEMPTS, pauseMs = PAUSE_MS): EngineStorage {
-  return {
-    async open(sqlite3: Sqlite3Static, name: string): Promise<Database> {
-      let pool: SAHPoolUtil | null = null
-      for (let attempt = 1; !pool; attempt++) {
-        try {
-          pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL })
-        } catch (error) {
-          if (attempt >= attempts) throw error
-          await new Promise((done) => setTimeout(done, pauseMs))
-        }
+  let installed: Promise<SAHPoolUtil> | null = null
+  async function install(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs({ name: POOL })
+      } catch (error) {
+        if (attempt >= attempts) throw error
+        await new Promise((done) => setTimeout(done, pauseMs))
       }
+    }
+  }
+  return {
+    async prepare(sqlite3) {
+      await (installed ??= install(sqlite3))
+    },
+    async open(sqlite3, name): Promise<Database> {
+      const pool = await (installed ??= install(sqlite3))
       return new pool.OpfsSAHPoolDb(`/${name}.sqlite3`)
     },
   }

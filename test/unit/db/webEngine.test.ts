@@ -1,7 +1,8 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
 import { connectEngine, ENGINE_UNAVAILABLE, type EnginePort } from '~/db/web/client'
 import { createEngineHost } from '~/db/web/host'
+import { poolStorage } from '~/db/web/pool'
 import type { EngineReply, EngineRequest } from '~/db/web/protocol'
 
 /** The browser connection wired to an engine host over an in-memory database, as the worker wires them. */
@@ -103,5 +104,38 @@ describe('browser database engine', () => {
     port.onerror!(new Event('error') as ErrorEvent)
     await expect(pending).rejects.toThrow(ENGINE_UNAVAILABLE)
     await expect(db.run('SELECT 1', [])).rejects.toThrow(ENGINE_UNAVAILABLE)
+  })
+})
+
+describe('storage pool of the browser database', () => {
+  /** An engine whose pool cannot be had for the first `busy` tries, as while a reloaded page lets go of it. */
+  function engine(busy: number) {
+    let tries = 0
+    const opened: string[] = []
+    const sqlite3 = {
+      async installOpfsSAHPoolVfs() {
+        if (++tries <= busy) throw new Error('NoModificationAllowedError: the files are in use')
+        return { OpfsSAHPoolDb: class { constructor(name: string) { opened.push(name) } } }
+      },
+    } as unknown as Sqlite3Static
+    return { sqlite3, opened, tries: () => tries }
+  }
+
+  it.each([
+    ['at once', 0, 1],
+    ['after the files are let go', 3, 4],
+  ])('opens the database file %s', async (_, busy, tries) => {
+    const e = engine(busy)
+    const storage = poolStorage(5, 1)
+    await storage.prepare!(e.sqlite3)
+    await storage.open(e.sqlite3, 'quillory')
+    expect(e.opened).toEqual(['/quillory.sqlite3'])
+    expect(e.tries()).toBe(tries)
+  })
+
+  it('gives up with the pool\'s error when the files stay in use', async () => {
+    const e = engine(Infinity)
+    await expect(poolStorage(4, 1).open(e.sqlite3, 'quillory')).rejects.toThrow('the files are in use')
+    expect(e.tries()).toBe(4)
   })
 })
