@@ -115,7 +115,7 @@ describe('storage pool of the browser database', () => {
     const sqlite3 = {
       async installOpfsSAHPoolVfs() {
         if (++tries <= busy) throw new Error('NoModificationAllowedError: the files are in use')
-        return { OpfsSAHPoolDb: class { constructor(name: string) { opened.push(name) } } }
+        return { OpfsSAHPoolDb: function (name: string) { opened.push(name) } }
       },
     } as unknown as Sqlite3Static
     return { sqlite3, opened, tries: () => tries }
