@@ -130,7 +130,7 @@ function gzippedBytes(dir: string, files: Iterable<string>): Run['bytes'] {
   return bytes
 }
 
-type Hooked = Window & {
+type Hooked = {
   __quillory: {
     seed(table: string, rows: object[]): Promise<void>
     storageStats(): Promise<{ bytesWritten: number; writes: number; bytes: number }>

@@ -1,5 +1,7 @@
 // The bare baseline of the start-up figures: the same framework, control kit
 // and store library as the app, one page with a line of text.
+import { defineNuxtConfig } from 'nuxt/config'
+
 export default defineNuxtConfig({
   compatibilityDate: '2026-01-01',
   ssr: false,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './support'
 
-type Hooked = Window & {
+type Hooked = {
   __quillory: {
     books(): { books: { id: string; title: string }[]; create(data: object): Promise<{ id: string }>; update(id: string, fields: object): Promise<unknown> }
     connection(): { execute(sql: string): Promise<void>; run(sql: string, values: unknown[]): Promise<void>; query(sql: string, values: unknown[]): Promise<Record<string, unknown>[]> }

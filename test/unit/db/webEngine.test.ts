@@ -101,7 +101,8 @@ describe('browser database engine', () => {
     const { port, connect } = wired()
     const db = await connect()
     const pending = db.queryValues!('SELECT 1', [])
-    port.onerror!(new Event('error') as ErrorEvent)
+    const lost = port.onerror as unknown as (event: Event) => void
+    lost(new Event('error'))
     await expect(pending).rejects.toThrow(ENGINE_UNAVAILABLE)
     await expect(db.run('SELECT 1', [])).rejects.toThrow(ENGINE_UNAVAILABLE)
   })
