@@ -1,3 +1,5 @@
+import type { StorageStats } from './web/protocol'
+
 /** What the database layer needs of an SQLite engine. */
 export interface SqlConnection {
   /** Statement text, outside any transaction. */
@@ -21,6 +23,8 @@ export interface SqlConnection {
   begin?(): Promise<void>
   commit?(): Promise<void>
   rollback?(): Promise<void>
+  /** What the engine has written to storage since it started (browser). */
+  stats?(): Promise<StorageStats>
 }
 
 export interface SqlStatement {

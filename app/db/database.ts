@@ -50,6 +50,7 @@ function serialised(raw: SqlConnection, run: Exclusive): SqlConnection {
   }
   if (raw.queryValues) gated.queryValues = (sql, values) => run(() => raw.queryValues!(sql, values))
   if (raw.persist) gated.persist = () => run(() => raw.persist!())
+  if (raw.stats) gated.stats = () => raw.stats!()
   return gated
 }
 

@@ -61,13 +61,30 @@ export async function selectRecords<T extends SQLiteTable>(
   )
   const { sql, params } = query.toSQL()
   const rows = await valuesOf(connection, sql, params)
-  return rows.map((row) => {
+  const records = new Array<T['$inferSelect']>(rows.length)
+  let since = performance.now()
+  for (let r = 0; r < rows.length; r++) {
+    // A long list is built in slices, giving the page its turn between them.
+    if ((r & 255) === 0 && performance.now() - since > SLICE_MS) {
+      await nextTurn()
+      since = performance.now()
+    }
+    const row = rows[r]!
     const record: Record<string, unknown> = {}
     for (let i = 0; i < keys.length; i++) {
       const value = row[i]
       const decode = decoders[i]
       record[keys[i]!] = value === null || !decode ? value : decode(value)
     }
-    return record as T['$inferSelect']
-  })
+    records[r] = record as T['$inferSelect']
+  }
+  return records
+}
+
+// Work between two turns of the page: short enough that a slow phone stays
+// responsive while a large library loads.
+const SLICE_MS = 8
+
+function nextTurn(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0))
 }

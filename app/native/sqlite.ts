@@ -1,13 +1,6 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite'
 import { Capacitor } from '@capacitor/core'
 import type { SqlConnection } from '~/db/connection'
-import type { StorageStats } from '~/db/web/protocol'
-
-export type { StorageStats }
-
-/** The connection, and in a browser what has gone to storage since the start. */
-export type NativeSqlConnection = SqlConnection & { stats?(): Promise<StorageStats> }
-
 let sqlite: SQLiteConnection | null = null
 
 /**
@@ -15,7 +8,7 @@ let sqlite: SQLiteConnection | null = null
  * the phone that is the SQLite plugin; in a browser, SQLite in a worker over
  * the origin's private files, where a commit writes only the pages it changed.
  */
-export async function connectSqlite(name: string): Promise<NativeSqlConnection> {
+export async function connectSqlite(name: string): Promise<SqlConnection> {
   if (Capacitor.getPlatform() === 'web') {
     const { connectEngine } = await import('~/db/web/client')
     return connectEngine(engineWorker(), name)

@@ -13,7 +13,7 @@ export type EnginePort = Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>
  * The connection over the database worker. Every commit is synced by the
  * engine before its reply comes back, so a resolved write is stored.
  */
-export async function connectEngine(port: EnginePort, name: string): Promise<SqlConnection & { stats(): Promise<StorageStats> }> {
+export async function connectEngine(port: EnginePort, name: string): Promise<SqlConnection> {
   const pending = new Map<number, Pending>()
   let next = 1
   let broken: Error | null = null

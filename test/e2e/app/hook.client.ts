@@ -1,7 +1,6 @@
 import type { Pinia } from 'pinia'
 import { getConnection, getDb } from '~/db/database'
 import { books as booksTable, entries as entriesTable, readingSessions as sessionsTable } from '~/db/schema'
-import type { NativeSqlConnection } from '~/native/sqlite'
 import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
 import { phoneLog, startupLog } from '~/utils/startup'
@@ -46,7 +45,7 @@ export default defineNuxtPlugin({
       /** The engine under the handle, for tests of its storage. */
       connection: () => getConnection(),
       /** What the browser engine has written to storage since the start. */
-      storageStats: () => (getConnection() as NativeSqlConnection).stats?.(),
+      storageStats: () => getConnection().stats?.(),
       /** Bulk rows for the start-up figures, through the query handle. */
       seed: async (table: keyof typeof SEED_TABLES, rows: object[]) => {
         await getDb().insert(SEED_TABLES[table]).values(rows as never)
