@@ -49,8 +49,15 @@ function build(): void {
 }
 
 /** Serves `dir` on `port` (0: any) until the returned close is called. */
+// Requests that reached a server, by path: what the page fetched, not what it took from its cache.
+const hits = new Map<string, number>()
+
 async function served(dir: string, port = 0): Promise<{ port: number; close(): Promise<void> }> {
   const server: Server = await serve(dir, port)
+  server.on('request', (request: { url?: string }) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname
+    hits.set(path, (hits.get(path) ?? 0) + 1)
+  })
   return {
     port: (server.address() as AddressInfo).port,
     close: () => new Promise((done) => server.close(() => done())),
@@ -79,12 +86,7 @@ async function throttled(context: BrowserContext): Promise<Page> {
 
 async function measure(context: BrowserContext, url: string, dir: string): Promise<Run> {
   const page = await throttled(context)
-  const files = new Map<string, number>()
-  const fetched = (url: string) => {
-    const path = new URL(url).pathname
-    files.set(path, (files.get(path) ?? 0) + 1)
-  }
-  page.on('requestfinished', (request) => fetched(request.url()))
+  hits.clear()
   await page.addInitScript(PROBE)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
@@ -109,8 +111,8 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
         longest: Math.max(0, ...state.tasks.map(([, d]) => d)),
         longTasks: state.tasks.length,
         heapMb: heap / 1048576,
-        bytes: gzippedBytes(dir, files.keys()),
-        refetched: [...files.values()].filter((n) => n > 1).length,
+        bytes: gzippedBytes(dir, hits.keys()),
+        refetched: [...hits.values()].filter((n) => n > 1).length,
       }
     }
     last = state.tasks.length
