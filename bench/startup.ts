@@ -87,6 +87,9 @@ async function throttled(context: BrowserContext): Promise<Page> {
 async function measure(context: BrowserContext, url: string, dir: string): Promise<Run> {
   const page = await throttled(context)
   hits.clear()
+  // Every file the start used, from the network or the cache.
+  const files = new Set<string>()
+  page.on('request', (request) => files.add(new URL(request.url()).pathname))
   await page.addInitScript(PROBE)
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
@@ -111,7 +114,7 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
         longest: Math.max(0, ...state.tasks.map(([, d]) => d)),
         longTasks: state.tasks.length,
         heapMb: heap / 1048576,
-        bytes: gzippedBytes(dir, hits.keys()),
+        bytes: gzippedBytes(dir, files),
         refetched: [...hits.values()].filter((n) => n > 1).length,
       }
     }
