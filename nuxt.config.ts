@@ -53,7 +53,7 @@ export default defineNuxtConfig({
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
-    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications'])] : [],
+    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : [],
     // The engine finds its wasm beside its own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // The early start script names the database worker's file.

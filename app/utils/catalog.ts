@@ -275,3 +275,12 @@ export async function downloadCover(url: string): Promise<string | undefined> {
     return undefined
   }
 }
+
+/**
+ * The code the scanner hands to the search: an ISBN-13 (978, 979) or a
+ * magazine's ISSN code (977), which the add screen turns into a magazine.
+ */
+export function isbnFromScan(code: string): string | undefined {
+  const t = code.trim()
+  return /^97[789]\d{10}$/.test(t) ? t : undefined
+}

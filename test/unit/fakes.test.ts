@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type * as RealApp from '~/native/app'
+import type * as RealBarcode from '~/native/barcode'
 import type * as RealCamera from '~/native/camera'
 import type * as RealFilePicker from '~/native/filePicker'
 import type * as RealFiles from '~/native/files'
 import type * as RealHaptics from '~/native/haptics'
+import type * as RealHttp from '~/native/http'
 import type * as RealNotifications from '~/native/notifications'
 import type * as RealPlatform from '~/native/platform'
 import type * as RealQuillory from '~/native/quillory'
@@ -12,10 +14,12 @@ import type * as RealSplash from '~/native/splash'
 import type * as RealSqlite from '~/native/sqlite'
 import type * as RealStatusBar from '~/native/statusBar'
 import type * as FakeApp from '~~/test/fakes/app'
+import type * as FakeBarcode from '~~/test/fakes/barcode'
 import type * as FakeCamera from '~~/test/fakes/camera'
 import type * as FakeFilePicker from '~~/test/fakes/filePicker'
 import type * as FakeFiles from '~~/test/fakes/files'
 import type * as FakeHaptics from '~~/test/fakes/haptics'
+import type * as FakeHttp from '~~/test/fakes/http'
 import type * as FakeNotifications from '~~/test/fakes/notifications'
 import type * as FakePlatform from '~~/test/fakes/platform'
 import type * as FakeQuillory from '~~/test/fakes/quillory'
@@ -30,10 +34,12 @@ type Stands<Fake, Real> = { [K in keyof Real]: K extends keyof Fake ? (Fake[K] e
 type AllTrue<T> = T[keyof T] extends true ? true : false
 const STANDS_IN: Record<string, true> = {
   app: true satisfies AllTrue<Stands<typeof FakeApp, typeof RealApp>>,
+  barcode: true satisfies AllTrue<Stands<typeof FakeBarcode, typeof RealBarcode>>,
   camera: true satisfies AllTrue<Stands<typeof FakeCamera, typeof RealCamera>>,
   filePicker: true satisfies AllTrue<Stands<typeof FakeFilePicker, typeof RealFilePicker>>,
   files: true satisfies AllTrue<Stands<typeof FakeFiles, typeof RealFiles>>,
   haptics: true satisfies AllTrue<Stands<typeof FakeHaptics, typeof RealHaptics>>,
+  http: true satisfies AllTrue<Stands<typeof FakeHttp, typeof RealHttp>>,
   notifications: true satisfies AllTrue<Stands<typeof FakeNotifications, typeof RealNotifications>>,
   platform: true satisfies AllTrue<Stands<typeof FakePlatform, typeof RealPlatform>>,
   quillory: true satisfies AllTrue<Stands<typeof FakeQuillory, typeof RealQuillory>>,

@@ -23,6 +23,10 @@ import {
   createBackup, listBackups, pickBackupFile, reloadAfterRestore, restoreBackup, shareBackup, type BackupFile,
 } from '~/utils/backup'
 import { notices, tapNoticeId } from '~~/test/fakes/notifications'
+import { usePicksStore } from '~/stores/picks'
+import { setCatalogBases, type CatalogBases } from '~/utils/catalog'
+import { resetScanner, scanner, showCodes } from '~~/test/fakes/barcode'
+import { setAndroid } from '~~/test/fakes/platform'
 
 const SEED_TABLES = { books: booksTable, entries: entriesTable, readingSessions: sessionsTable }
 
@@ -85,6 +89,7 @@ export default defineNuxtPlugin({
       journal: () => useJournalStore(),
       series: () => useSeriesStore(),
       clubs: () => useClubsStore(),
+      picks: () => usePicksStore(),
     })
     // Backups as the backup settings will call them: the file input and the
     // download are the browser's own, so the test drives them as a person.
@@ -117,6 +122,12 @@ export default defineNuxtPlugin({
     router.addRoute({ path: '/__covers', meta: { layout: false }, component: () => import('./CoversPage.vue') })
     // A page with the photo picker's callers: one per crop shape and a text field fed by OcrButton.
     router.addRoute({ path: '/__photos', meta: { layout: false }, component: () => import('./PhotosPage.vue') })
+    // The catalogs: a test's local server, named before the app starts.
+    const catalogs = localStorage.getItem('e2e-catalogs')
+    if (catalogs) setCatalogBases(JSON.parse(catalogs) as Partial<CatalogBases>)
+    // The sheet of covers and mascot poses that the screenshot test opens.
+    router.addRoute({ path: '/__covers', meta: { layout: false }, component: () => import('./CoversPage.vue') })
+    router.addRoute({ path: '/__picker', meta: { layout: false }, component: () => import('./PickerPage.vue') })
   },
 })
 
@@ -166,6 +177,15 @@ function simulatedPhone() {
     openUrl,
     /** The launch link of the next reload; the phone answers it after every reload. */
     setLaunchUrl,
+    /** The camera's barcode reader: what it supports and allows, and codes shown to it. */
+    scanner: {
+      state: () => ({ ...scanner, calls: [...scanner.calls] }),
+      set: (values: Partial<Pick<typeof scanner, 'supported' | 'permission' | 'allowOnAsk' | 'torch' | 'startDelay'>>) => void Object.assign(scanner, values),
+      reset: resetScanner,
+      show: showCodes,
+    },
+    /** A phone, or a plain browser when false (no scan tile, no haptics). */
+    setAndroid,
     /** Content shared into the running app. */
     share: (share: SharePayload) => raiseShare(share),
     /** What the next photo pick answers: addresses, or a failure with this message. */
