@@ -32,7 +32,8 @@ export default defineNuxtConfig({
   icon: {
     provider: 'none',
     serverBundle: false,
-    clientBundle: { scan: true, includeCustomCollections: true },
+    // Icon names also live in the vocabulary tables of app/utils.
+    clientBundle: { scan: { globInclude: ['**/*.{vue,ts}'] }, includeCustomCollections: true },
   },
   colorMode: { preference: 'system', fallback: 'light', storageKey: 'color-mode' },
   app: {
