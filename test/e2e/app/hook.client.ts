@@ -125,8 +125,7 @@ export default defineNuxtPlugin({
     // The catalogs: a test's local server, named before the app starts.
     const catalogs = localStorage.getItem('e2e-catalogs')
     if (catalogs) setCatalogBases(JSON.parse(catalogs) as Partial<CatalogBases>)
-    // The sheet of covers and mascot poses that the screenshot test opens.
-    router.addRoute({ path: '/__covers', meta: { layout: false }, component: () => import('./CoversPage.vue') })
+    // The book picker on a page of its own.
     router.addRoute({ path: '/__picker', meta: { layout: false }, component: () => import('./PickerPage.vue') })
   },
 })
