@@ -33,6 +33,7 @@ interface Hook {
   phone: {
     route(): { path: string; query: Record<string, string> }
     sent(): { toasts: { title?: string; description?: string; color?: string }[] }
+    answerPick(answer: string[]): void
     scanner: {
       state(): { scanning: boolean; calls: string[] }
       set(values: object): void
@@ -249,14 +250,16 @@ describe('adding books', () => {
     expect(await field('author-input').inputValue()).toBe('Роджер Желязны')
   })
 
-  it('a cover from the file input shows in the form and "Убрать обложку" removes it on the edit screen', async () => {
+  it('a cover from the gallery shows in the form and "Убрать обложку" removes it on the edit screen', async () => {
     await openAdd()
     await page.getByTestId('manual-tile').click()
     await field('title-input').fill('Своя обложка')
+    await field('author-input').fill('Я')
+    await page.evaluate((url) => (window as unknown as HookWindow).__quillory.phone.answerPick([url]), `data:image/png;base64,${photo().toString('base64')}`)
     await page.getByTestId('cover-button').click()
-    const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: 'Выбрать из галереи' }).click()
-    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo() })
+    await page.locator('[data-testid="photo-cropper"][data-ready]').waitFor()
+    await page.getByTestId('photo-cropper-done').click()
     await expect.poll(() => coverImage().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
     await page.getByTestId('book-submit').click()
     await page.waitForURL((u) => /^\/library\/[0-9a-f-]{36}$/.test(u.pathname))
@@ -341,6 +344,14 @@ describe('adding books', () => {
       const state = await page.evaluate(() => (window as unknown as HookWindow).__quillory.phone.scanner.state())
       expect(state.scanning).toBe(false)
       expect(state.calls).toContain('stop')
+    })
+
+    it('a plain browser has no scan tile', async () => {
+      await page.evaluate(() => (window as unknown as HookWindow).__quillory.setAndroid(false))
+      await openAdd()
+      expect(await page.getByTestId('manual-tile').count()).toBe(1)
+      expect(await page.getByTestId('scan-tile').count()).toBe(0)
+      await page.evaluate(() => (window as unknown as HookWindow).__quillory.setAndroid(true))
     })
 
     it('a magazine code opens a magazine form', async () => {

@@ -71,6 +71,9 @@ const concrete = (path: string, ids: Ids) => {
   return path.replace(':id', id)
 }
 
+// The screens that are there already say nothing of coming later.
+const BUILT_SCREENS = new Set(['WelcomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage'])
+
 describe('routes and page chrome', () => {
   const app = useApp()
 
@@ -91,7 +94,7 @@ describe('routes and page chrome', () => {
       // the bottom navigation on the four tab roots only, the scrim wherever there is a layout
       expect(shown.nav).toBe(layout === 'default')
       expect(shown.scrim).toBe(layout !== false)
-      if (screen !== 'WelcomePage') expect(shown.pending).toBe('Этот экран появится в следующих версиях')
+      if (!BUILT_SCREENS.has(screen)) expect(shown.pending).toBe('Этот экран появится в следующих версиях')
     })
 
     it.each([
