@@ -34,6 +34,7 @@ interface Hook {
     route(): { path: string; query: Record<string, string> }
     sent(): { toasts: { title?: string; description?: string; color?: string }[] }
     answerPick(answer: string[]): void
+    setAndroid(value: boolean): void
     scanner: {
       state(): { scanning: boolean; calls: string[] }
       set(values: object): void
@@ -41,7 +42,6 @@ interface Hook {
       show(codes: string[]): void
     }
   }
-  setAndroid(value: boolean): void
 }
 type HookWindow = { __quillory: Hook }
 
@@ -269,6 +269,8 @@ describe('adding books', () => {
     await go(page, `/library/${book!.id}/edit`)
     await page.locator('[data-screen="BookEditPage"]').waitFor()
     await expect.poll(() => coverImage().count()).toBe(1)
+    // the toast of the save before goes first
+    await page.waitForTimeout(1800)
     await shoot('edit')
     await page.getByTestId('cover-button').click()
     await page.getByRole('button', { name: 'Убрать обложку' }).click()
@@ -347,11 +349,11 @@ describe('adding books', () => {
     })
 
     it('a plain browser has no scan tile', async () => {
-      await page.evaluate(() => (window as unknown as HookWindow).__quillory.setAndroid(false))
+      await page.evaluate(() => (window as unknown as HookWindow).__quillory.phone.setAndroid(false))
       await openAdd()
       expect(await page.getByTestId('manual-tile').count()).toBe(1)
       expect(await page.getByTestId('scan-tile').count()).toBe(0)
-      await page.evaluate(() => (window as unknown as HookWindow).__quillory.setAndroid(true))
+      await page.evaluate(() => (window as unknown as HookWindow).__quillory.phone.setAndroid(true))
     })
 
     it('a magazine code opens a magazine form', async () => {
