@@ -3,9 +3,10 @@ import { join } from 'node:path'
 import { createCanvas } from '@napi-rs/canvas'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-const CATALOGS_DOWN = 'Каталоги недоступны. Проверьте интернет или добавьте книгу вручную'
 import { startCatalogServer, type CatalogServer } from './catalogServer'
 import { useApp } from './support'
+
+const CATALOGS_DOWN = 'Каталоги недоступны. Проверьте интернет или добавьте книгу вручную'
 
 interface StoredBook {
   id: string
