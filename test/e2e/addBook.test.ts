@@ -122,11 +122,11 @@ describe('adding books', () => {
   const field = (id: string) => page.locator(`:is(input, textarea)[data-testid="${id}"], [data-testid="${id}"] :is(input, textarea)`).first()
   const coverImage = () => page.getByTestId('cover-picker').locator('img.cover-picture')
 
-  async function shoot(name: string) {
+  async function shoot(name: string, fullPage = false) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme })
       await page.waitForTimeout(150)
-      await page.screenshot({ path: join(OUT, `${name}-${scheme}.png`), animations: 'disabled' })
+      await page.screenshot({ path: join(OUT, `${name}-${scheme}.png`), animations: 'disabled', fullPage })
     }
     await page.emulateMedia({ colorScheme: 'light' })
   }
@@ -154,7 +154,7 @@ describe('adding books', () => {
     await expect.poll(() => field('description-input').inputValue()).toBe('Зона.\nСталкеры идут за хабаром.')
     await expect.poll(() => coverImage().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
     expect(server.requests).toContain('/img/images/editions/big/5001')
-    await shoot('add-form')
+    await shoot('add-form', true)
 
     // Back: the same results under the same search text.
     await page.goBack()
@@ -185,7 +185,9 @@ describe('adding books', () => {
     // A new manual form meanwhile: the first choice's cover must not appear in it.
     await page.goBack()
     await page.locator('[data-key="fl:101"] button').click()
+    await expect.poll(() => route(page)).toEqual({ path: '/library/add', query: { step: 'form' } })
     await page.goBack()
+    await expect.poll(() => route(page)).toEqual({ path: '/library/add', query: {} })
     await page.getByTestId('manual-tile').click()
     await page.waitForTimeout(2200)
     expect(await field('title-input').inputValue()).toBe('пикник')

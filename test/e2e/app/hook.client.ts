@@ -123,8 +123,10 @@ export default defineNuxtPlugin({
     // A page with the photo picker's callers: one per crop shape and a text field fed by OcrButton.
     router.addRoute({ path: '/__photos', meta: { layout: false }, component: () => import('./PhotosPage.vue') })
     // The catalogs: a test's local server, named before the app starts.
+    // Without one they answer nothing from a closed local port: a test never reaches the real ones.
     const catalogs = localStorage.getItem('e2e-catalogs')
-    if (catalogs) setCatalogBases(JSON.parse(catalogs) as Partial<CatalogBases>)
+    const closed = 'http://127.0.0.1:9'
+    setCatalogBases(catalogs ? (JSON.parse(catalogs) as Partial<CatalogBases>) : { fantlabApi: closed, fantlabImages: closed, openLibrary: closed })
     // The book picker on a page of its own.
     router.addRoute({ path: '/__picker', meta: { layout: false }, component: () => import('./PickerPage.vue') })
   },
