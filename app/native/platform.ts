@@ -9,3 +9,8 @@ export function isAndroid(): boolean {
 export function isWeb(): boolean {
   return Capacitor.getPlatform() === 'web'
 }
+
+/** The platform's name as the phone bridge reports it: android, ios or web. */
+export function platformName(): string {
+  return Capacitor.getPlatform()
+}

@@ -26,3 +26,7 @@ export function isAndroid(): boolean {
 export function isWeb(): boolean {
   return !android
 }
+
+export function platformName(): string {
+  return android ? 'android' : 'web'
+}
