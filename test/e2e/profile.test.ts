@@ -1,89 +1,14 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { SimulatedPhone } from './app/hook.client'
+import { goProfile, hook, inputOf, openProfile, reload, setMode, shoot } from './profileSupport'
 import { useApp } from './support'
 
-// The profile and its settings in Chromium on the e2e build, with reloads
-// proving what is stored. Screenshots go to test-results/profile/.
-const OUT = join(process.cwd(), 'test-results/profile')
-
-interface Hook {
-  phone: SimulatedPhone
-  go(to: string): Promise<unknown>
-  persist(): Promise<void>
-  startupLog: string[]
-  settings(): Record<string, unknown> & {
-    load(): Promise<void>
-    setOnboarded(v: boolean): Promise<void>
-    setSplashQuote(v: boolean): Promise<void>
-    profile: { firstName: string; lastName: string; avatarPath: string | null }
-  }
-  books(): { load(): Promise<void>; create(data: object): Promise<{ id: string }> }
-  journal(): { load(): Promise<void>; create(data: object): Promise<{ id: string }> }
-  picks(): { load(): Promise<void>; addTop(id: string): Promise<unknown>; choose(kind: string, period: string, id: string): Promise<unknown> }
-  clubs(): { load(): Promise<void>; create(data: object): Promise<{ id: string }>; setBook(club: string, book: string): Promise<unknown> }
-}
-
-/** Runs a function of the test hook in the page. */
-export const hook = <T>(page: Page, fn: (h: Hook, arg: never) => T | Promise<T>, arg?: unknown) =>
-  page.evaluate(`(${fn.toString()})(window.__quillory, ${JSON.stringify(arg ?? null)})`) as Promise<T>
-
-async function waitForNavigation(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const nav = (window as unknown as { __quillory?: { navigation?: () => { pending: boolean; transitions: number } } }).__quillory?.navigation?.()
-    return !!nav && !nav.pending && nav.transitions === 0
-  })
-}
-
-/** A profile past the welcome flow, without the start-up quote, on the profile screen. */
-export async function openProfile(page: Page, url: string, platform: 'android' | 'web' = 'android'): Promise<void> {
-  if (platform === 'web') await page.addInitScript(() => localStorage.setItem('fake-platform', 'web'))
-  await page.goto(`${url}/welcome`)
-  await page.waitForFunction(() => (window as unknown as { __quillory?: Hook }).__quillory?.startupLog.includes('lifecycle'))
-  await hook(page, async (h) => {
-    await h.settings().load()
-    await h.settings().setOnboarded(true)
-    await h.settings().setSplashQuote(false)
-    await h.persist()
-  })
-  await goProfile(page)
-}
-
-export async function goProfile(page: Page): Promise<void> {
-  await hook(page, (h) => h.go('/profile'))
-  await page.locator('[data-screen="ProfilePage"] [data-testid="identity"]').waitFor()
-  await waitForNavigation(page)
-}
-
-async function reload(page: Page): Promise<void> {
-  await hook(page, (h) => h.persist())
-  await page.reload()
-  await page.waitForFunction(() => (window as unknown as { __quillory?: Hook }).__quillory?.startupLog.includes('lifecycle'))
-  await page.locator('[data-screen="ProfilePage"] [data-testid="identity"]').waitFor()
-}
-
-async function shoot(page: Page, name: string, fullPage = true): Promise<void> {
-  await page.evaluate(() => document.fonts.ready)
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: join(OUT, `${name}.png`), fullPage })
-}
-
-/** The text input of a field, whether the test id sits on it or on its wrapper. */
-function inputOf(page: Page, id: string) {
-  return page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`).first()
-}
-
-async function setMode(page: Page, mode: 'Светлая' | 'Тёмная'): Promise<void> {
-  await page.getByRole('radio', { name: mode }).click()
-}
+// The profile screen in Chromium on the e2e build, with reloads proving
+// what is stored.
 
 describe('the profile screen', () => {
   const app = useApp()
 
   it('shows the figures, best books and clubs of a filled library, in light and dark', async () => {
-    mkdirSync(OUT, { recursive: true })
     const { page } = await app.newPage()
     await openProfile(page, app.url)
     await hook(page, async (h) => {
@@ -148,9 +73,10 @@ describe('the profile screen', () => {
       const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'))
       return URL.createObjectURL(blob)
     })
+    await setMode(page, 'Тёмная')
     await page.getByTestId('avatar-button').click()
     expect(await page.getByTestId('avatar-remove').count()).toBe(0)
-    await shoot(page, 'drawer-avatar', false)
+    await shoot(page, 'drawer-avatar-dark', false)
     await hook(page, (h, url) => h.phone.answerPick([url]), picture)
     await page.getByTestId('avatar-gallery').click()
     await page.getByTestId('photo-cropper-done').click()
@@ -235,6 +161,7 @@ describe('the profile screen', () => {
   it('renames the sticker colours and "Как было" brings the defaults back', async () => {
     const { page } = await app.newPage()
     await openProfile(page, app.url)
+    await setMode(page, 'Тёмная')
     await page.getByTestId('stickers-tile').click()
     const field = (c: string) => inputOf(page, `sticker-field-${c}`)
     await field('yellow').fill('Срочно')
@@ -242,7 +169,7 @@ describe('the profile screen', () => {
     await field('blue').fill('Мысль')
     await field('pink').fill('x'.repeat(25))
     expect(await field('pink').inputValue()).toHaveLength(20)
-    await shoot(page, 'drawer-stickers', false)
+    await shoot(page, 'drawer-stickers-dark', false)
     await page.getByTestId('stickers-save').click()
     await expect.poll(() => hook(page, (h) => h.settings().colorLabels)).toEqual({ yellow: 'Срочно', pink: 'x'.repeat(20) })
     expect(await page.getByTestId('sticker-yellow').textContent()).toBe('Срочно')
@@ -250,6 +177,8 @@ describe('the profile screen', () => {
 
     await reload(page)
     expect(await page.getByTestId('sticker-yellow').textContent()).toBe('Срочно')
+    await setMode(page, 'Светлая')
+    await shoot(page, 'section-stickers', false, 'stickers-tile')
     await page.getByTestId('stickers-tile').click()
     expect(await field('yellow').inputValue()).toBe('Срочно')
     await page.getByTestId('stickers-reset').click()
