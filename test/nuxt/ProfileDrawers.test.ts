@@ -22,9 +22,10 @@ const flush = async () => {
 }
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`)
 
-async function mountOpen(component: typeof ProfileAvatarDrawer | typeof ProfileNameDrawer, props: Record<string, unknown> = {}) {
+/** Mounts a drawer open, following its open and busy models as a parent would. */
+async function mountOpen(component: object, props: Record<string, unknown> = {}) {
   const state = { open: true, busy: false }
-  const wrapper = await mountSuspended(component, {
+  const wrapper = await mountSuspended(component as typeof ProfileNameDrawer, {
     props: {
       open: true,
       'onUpdate:open': (v: boolean) => {
