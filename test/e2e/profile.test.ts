@@ -44,12 +44,21 @@ describe('the profile screen', () => {
     await setMode(page, 'Тёмная')
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true)
     await shoot(page, 'profile-dark')
+
+    for (const [tile, path] of [['best-tile', '/profile/best'], ['clubs-tile', '/clubs']] as const) {
+      await page.getByTestId(tile).click()
+      await page.waitForURL((url) => url.pathname === path)
+      await goProfile(page)
+    }
   })
 
   it('stores a name and a circle-cropped avatar, and removes the avatar', async () => {
     const { page } = await app.newPage()
     await openProfile(page, app.url)
     expect(await page.getByTestId('name-button').textContent()).toContain('Как вас зовут?')
+    // nothing recorded yet: no first day, no covers
+    expect(await page.getByTestId('first-day').count()).toBe(0)
+    expect(await page.getByTestId('best-covers').count()).toBe(0)
     await page.getByTestId('name-button').click()
     await inputOf(page, 'name-first').fill('  Анна ')
     await inputOf(page, 'name-last').fill('Каренина  ')
