@@ -114,7 +114,7 @@ describe('the backup settings in a browser', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('backup-from-file').click()])
     await chooser.setFiles(file)
     await expect.poll(() => page.getByTestId('restore-summary').textContent())
-      .toMatch(/^Копия от .+: 2 книги, 1 запись\.$/)
+      .toMatch(/^Копия от .+: 2\sкниги, 1\sзапись\.$/)
     await shoot(page, 'dialog-restore-dark', false)
     const reloaded = page.waitForEvent('load')
     await page.getByTestId('restore-confirm').click()
@@ -180,7 +180,7 @@ describe('the backup settings in a browser', () => {
     })
     await page.getByTestId('backup-more').first().click()
     await page.getByRole('menuitem', { name: 'Восстановить' }).click()
-    await expect.poll(() => page.getByTestId('restore-summary').textContent()).toMatch(/^Копия от .+: 1 книга, 0 записей\.$/)
+    await expect.poll(() => page.getByTestId('restore-summary').textContent()).toMatch(/^Копия от .+: 1\sкнига, 0\sзаписей\.$/)
     const reloaded = page.waitForEvent('load')
     await page.getByTestId('restore-confirm').click()
     await reloaded
