@@ -5,7 +5,7 @@ import SettingsBackupSettings from '~/components/settings/SettingsBackupSettings
 import SettingsReminderSettings from '~/components/settings/SettingsReminderSettings.vue'
 import { useSettingsStore } from '~/stores/settings'
 import {
-  createBackup, deleteBackup, listBackups, pickBackupFile, pruneBackups, reloadAfterRestore, restoreBackup, shareBackup,
+  createBackup, listBackups, pickBackupFile, pruneBackups, reloadAfterRestore, restoreBackup, shareBackup,
   type BackupFile, type OpenedBackup,
 } from '~/utils/backup'
 import { setAndroid } from '~~/test/fakes/platform'
