@@ -94,6 +94,7 @@ describe('the avatar drawer', () => {
   it.each([
     ['the pick is cancelled', () => {}, null],
     ['the crop is cancelled', () => answerPick(['blob:photo']), null],
+    ['the platform says "abort"', () => answerPick(new Error('AbortError: the picker was aborted')), null],
   ])('%s: no spinner, no toast, the old photo stays', async (_, arrange, cut) => {
     arrange()
     const { state } = await mountOpen(ProfileAvatarDrawer)
