@@ -18,7 +18,7 @@ interface Hook {
     setSplashQuote(v: boolean): Promise<void>
     profile: { firstName: string; lastName: string; avatarPath: string | null }
   }
-  books(): { load(): Promise<void>; create(data: object): Promise<{ id: string }> }
+  books(): { load(): Promise<void>; create(data: object): Promise<{ id: string }>; books: { id: string; title: string }[] }
   journal(): { load(): Promise<void>; create(data: object): Promise<{ id: string }> }
   picks(): { load(): Promise<void>; addTop(id: string): Promise<unknown>; choose(kind: string, period: string, id: string): Promise<unknown> }
   clubs(): { load(): Promise<void>; create(data: object): Promise<{ id: string }>; setBook(club: string, book: string): Promise<unknown> }
