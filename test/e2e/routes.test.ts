@@ -62,6 +62,9 @@ function onScreen(page: Page) {
   }))
 }
 
+// Screens that are there already; every other one says it is still to come.
+const BUILT_SCREENS = new Set(['WelcomePage', 'ProfilePage'])
+
 const concrete = (path: string, ids: Ids) => {
   const id = path.startsWith('/journal/book/') ? ids.book
     : path.startsWith('/journal/') ? ids.entry
