@@ -7,26 +7,43 @@ interface Reply {
   stage?: string
   done?: number
   total?: number
-  lines?: { text: string }[]
+  lines?: { text: string; cy: number }[]
   message?: string
 }
+
+/** Single-character edits between two texts. */
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j)
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i]
+    for (let j = 1; j <= b.length; j++) {
+      row.push(Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1)))
+    }
+    previous = row
+  }
+  return previous[b.length]!
+}
+
+// Set above the figure measured on this page, with room to spare.
+const RUSSIAN_CER_MAX = 0.03
 
 describe('text recognition in the browser', () => {
   const app = useApp()
 
-  it("the built app's worker reads a rendered page", async () => {
+  /** The built app's worker on a page drawn in the browser, lines in the order read. */
+  async function readInWorker(texts: string[], font: string): Promise<Reply[]> {
     const { page } = await app.newPage()
     await page.goto(`${app.url}/welcome`)
     await page.waitForFunction(() => 'ocrWorker' in (window.__quillory ?? {}))
-    const replies = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(900, 300)
+    return (await page.evaluate(async ({ texts, font }) => {
+      const canvas = new OffscreenCanvas(1000, 100 + 90 * texts.length)
       const ctx = canvas.getContext('2d')!
       ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, 900, 300)
+      ctx.fillRect(0, 0, canvas.width, canvas.height)
       ctx.fillStyle = '#111'
-      ctx.font = '40px "DejaVu Sans", sans-serif'
-      ctx.fillText('Reading is to the mind', 40, 110)
-      ctx.fillText('what exercise is 2024', 40, 200)
+      ctx.font = font
+      await document.fonts.load(font)
+      texts.forEach((text, i) => ctx.fillText(text, 40, 110 + 90 * i))
       const bytes = await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()
       const hook = window.__quillory as unknown as { ocrWorker(): Worker }
       const worker = hook.ocrWorker()
@@ -41,11 +58,32 @@ describe('text recognition in the browser', () => {
       })
       worker.terminate()
       return got
-    }) as Reply[]
+    }, { texts, font })) as Reply[]
+  }
+
+  function linesOf(replies: Reply[]): string[] {
     expect(replies.every((r) => r.id === 7)).toBe(true)
     expect(replies.slice(0, 2).map((r) => r.stage)).toEqual(['loading', 'detecting'])
     const last = replies.at(-1)!
     expect(last.type, last.message).toBe('done')
-    expect(last.lines!.map((l) => l.text)).toEqual(['Reading is to the mind', 'what exercise is 2024'])
+    return [...last.lines!].sort((a, b) => a.cy - b.cy).map((l) => l.text)
+  }
+
+  it("the built app's worker reads a rendered Latin page", async () => {
+    const texts = ['Reading is to the mind', 'what exercise is 2024']
+    expect(linesOf(await readInWorker(texts, '40px "DejaVu Sans", sans-serif'))).toEqual(texts)
+  }, 90_000)
+
+  it("the built app's worker reads a rendered Russian page", async () => {
+    const texts = [
+      'Чтение для ума — то же, что',
+      'упражнение для тела. «Правда?»',
+      'Щука, ёж и съёмка в 1812 году…',
+      'ЧАСТЬ ПЕРВАЯ. ЭХО ЮНОСТИ',
+    ]
+    const got = linesOf(await readInWorker(texts, '38px "DejaVu Serif", serif'))
+    expect(got).toHaveLength(texts.length)
+    const want = texts.join(' ')
+    expect(editDistance(got.join(' '), want) / want.length).toBeLessThan(RUSSIAN_CER_MAX)
   }, 90_000)
 })

@@ -73,6 +73,15 @@ export const TEST_FONT: string | null = (() => {
   return null
 })()
 
+/** The family name of a registered serif test font (book text), or null. */
+export const TEST_SERIF_FONT: string | null = (() => {
+  for (const name of ['DejaVuSerif.ttf', 'LiberationSerif-Regular.ttf', 'NotoSerif-Regular.ttf']) {
+    const path = findFont('/usr/share/fonts', name)
+    if (path && GlobalFonts.registerFromPath(path, 'OcrTestSerif')) return 'OcrTestSerif'
+  }
+  return null
+})()
+
 export const FONT_MISSING =
   'No sans-serif TTF font under /usr/share/fonts (install fonts-dejavu-core): model tests skipped'
 

@@ -1,6 +1,6 @@
 // Synthetic photos for the recognition tests: text drawn with a real font.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
-import { TEST_FONT } from './node'
+import { TEST_FONT, TEST_SERIF_FONT } from './node'
 
 export interface TextPlacement {
   text: string
@@ -9,6 +9,7 @@ export interface TextPlacement {
   y: number
   size: number
   bold?: boolean
+  serif?: boolean
 }
 
 export interface PageOptions {
@@ -23,8 +24,9 @@ export interface PageOptions {
   format?: 'png' | 'jpeg'
 }
 
-function font(size: number, bold = false): string {
-  return `${bold ? 'bold ' : ''}${size}px ${TEST_FONT ?? 'sans-serif'}`
+function font(size: number, bold = false, serif = false): string {
+  const family = (serif && TEST_SERIF_FONT) || TEST_FONT || 'sans-serif'
+  return `${bold ? 'bold ' : ''}${size}px ${family}`
 }
 
 /** Encoded bytes of a page of text lines. */
@@ -40,7 +42,7 @@ export function renderPage(options: PageOptions): Uint8Array {
   }
   g.fillStyle = options.ink ?? '#161616'
   for (const line of options.lines) {
-    g.font = font(line.size, line.bold)
+    g.font = font(line.size, line.bold, line.serif)
     g.fillText(line.text, line.x, line.y)
   }
   const bytes = options.format === 'jpeg' ? canvas.toBuffer('image/jpeg', 92) : canvas.toBuffer('image/png')
@@ -82,4 +84,47 @@ export function renderBentLine(text: string, sag: number, size = 30): Uint8Array
     x += w
   }
   return new Uint8Array(canvas.toBuffer('image/png'))
+}
+
+/**
+ * A page as a phone photographs it: the sheet seen a little from below (its
+ * top narrower than its bottom), turned slightly, lit unevenly, saved as a
+ * JPEG of middling quality.
+ */
+export function photographPage(options: PageOptions & { keystone?: number; light?: number; quality?: number }): Uint8Array {
+  const { width, height } = options
+  const flat = createCanvas(width, height)
+  const f = flat.getContext('2d')
+  f.fillStyle = options.paper ?? '#ffffff'
+  f.fillRect(0, 0, width, height)
+  f.fillStyle = options.ink ?? '#161616'
+  for (const line of options.lines) {
+    f.font = font(line.size, line.bold, line.serif)
+    f.fillText(line.text, line.x, line.y)
+  }
+  const photo = createCanvas(width, height)
+  const g = photo.getContext('2d')
+  g.fillStyle = '#6b6558'
+  g.fillRect(0, 0, width, height)
+  g.translate(width / 2, height / 2)
+  g.rotate(options.angle ?? 0)
+  g.translate(-width / 2, -height / 2)
+  // Perspective drawn band by band: each band of rows scaled about the centre.
+  const keystone = options.keystone ?? 0.06
+  const band = 2
+  for (let y = 0; y < height; y += band) {
+    const k = 1 - keystone * (1 - y / height)
+    g.drawImage(flat as never, 0, y, width, band, (width * (1 - k)) / 2, y, width * k, band)
+  }
+  g.setTransform(1, 0, 0, 1, 0, 0)
+  // Light falling off towards one corner.
+  const light = options.light ?? 0.35
+  const shade = g.createLinearGradient(0, 0, width, height)
+  shade.addColorStop(0, 'rgba(255,255,255,1)')
+  shade.addColorStop(1, `rgba(${Math.round(255 * (1 - light))},${Math.round(255 * (1 - light * 0.9))},${Math.round(255 * (1 - light * 1.1))},1)`)
+  g.globalCompositeOperation = 'multiply'
+  g.fillStyle = shade
+  g.fillRect(0, 0, width, height)
+  g.globalCompositeOperation = 'source-over'
+  return new Uint8Array(photo.toBuffer('image/jpeg', options.quality ?? 70))
 }
