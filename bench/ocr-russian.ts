@@ -2,7 +2,9 @@
 // pages of the held-out corpus set in the held-out face (DejaVu Serif), clean
 // and photographed-looking, a Russian cover, and the time per line against the
 // stand-in recognition model on the same strips.
-// Run: node --import tsx bench/ocr-russian.ts (OCR_SAVE=folder keeps the first picture of each kind)
+// Run: node --import tsx bench/ocr-russian.ts. OCR_SAVE=folder keeps the first
+// picture of each kind, OCR_SHOW=1 prints the lines read wrong, OCR_OWN=json
+// passes tuning values to the pipeline (e.g. {"unclip":1.5}).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { register } from 'node:module'
 
@@ -47,7 +49,7 @@ const files = modelFiles()
 
 async function read(image: Uint8Array): Promise<string[]> {
   let lines: Line[] = []
-  await engine.handle({ id: 1, image, config: files }, (reply: Reply) => {
+  await engine.handle({ id: 1, image, config: { ...files, own: JSON.parse(process.env.OCR_OWN ?? '{}') } }, (reply: Reply) => {
     if (reply.type === 'error') throw new Error(reply.message)
     if (reply.type === 'done') lines = reply.lines
   })
@@ -75,8 +77,8 @@ const pages: string[][] = []
 for (let i = 0; i + 13 <= lines.length && pages.length < 6; i += 13) pages.push(lines.slice(i, i + 13))
 
 async function pageScore(page: string[], photographed: boolean, serif = true): Promise<[number, number]> {
-  const placed = column(page, 90, 80, 30, 78).map((l) => ({ ...l, serif }))
-  const options = { width: 1000, height: 1250, paper: '#f2ede2', ink: '#262320', lines: placed }
+  const placed = column(page, 90, 80, 30, 46).map((l) => ({ ...l, serif }))
+  const options = { width: 1000, height: 820, paper: '#f2ede2', ink: '#262320', lines: placed }
   const image = photographed
     ? photographPage({ ...options, angle: 0.012 })
     : renderPage({ ...options, paper: '#ffffff', ink: '#111111', format: 'png' })
@@ -85,8 +87,13 @@ async function pageScore(page: string[], photographed: boolean, serif = true): P
     mkdirSync(save, { recursive: true })
     writeFileSync(`${save}/page-${photographed ? 'photo' : 'clean'}-${serif ? 'serif' : 'sans'}.jpg`, image)
   }
-  const got = squeeze((await read(image)).join(' '))
+  const read_ = await read(image)
+  const got = squeeze(read_.join(' '))
   const want = squeeze(page.join(' '))
+  if (process.env.OCR_SHOW && got !== want) {
+    console.log(`${photographed ? 'photo' : 'clean'}:`)
+    for (const [i, text] of read_.entries()) if (text !== page[i]) console.log(`  ${page[i] ?? ''}\n  ${text}`)
+  }
   return [editDistance(got, want), want.length]
 }
 

@@ -66,7 +66,7 @@ class Lines(torch.utils.data.IterableDataset):
 
 
 def held_out_set(n, degrade, seed=12345, font_path=None):
-    """Lines the model never trained on: the held-out font family and the held-out corpus."""
+    """Lines the model never trained on: the held-out font family and book lines of the held-out corpus."""
     rng = random.Random(seed + (1 if degrade else 0))
     np.random.seed(seed)
     _, held = gen.split_fonts()
@@ -74,7 +74,7 @@ def held_out_set(n, degrade, seed=12345, font_path=None):
     corpus = gen.Corpus(*HELD_OUT_CORPUS)
     out = []
     while len(out) < n:
-        text = corpus.line(rng)
+        text = corpus.book_line(rng)
         strip, text = gen.render_line(rng, text, fonts, degrade, font_path=font_path)
         if text:
             out.append((strip, text))

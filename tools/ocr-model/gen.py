@@ -163,6 +163,14 @@ class Corpus:
             out += "".join(rng.choice(pool) for _ in range(rng.randint(1, 8))) + " "
         return out.strip()
 
+    def book_line(self, rng: random.Random) -> str:
+        """A line as a book prints it: a run of the corpus's sentences, now and then a heading in capitals."""
+        paragraphs = self.en if rng.random() < self.latin_share else self.ru
+        text = self._segment(rng, paragraphs, rng.choice([rng.randint(8, 30), rng.randint(30, 62), rng.randint(40, 75)]))
+        if rng.random() < 0.05:
+            text = text.upper()
+        return charset.normalise(text)
+
     def line(self, rng: random.Random) -> str:
         r = rng.random()
         if r < 0.55:

@@ -88,11 +88,11 @@ describe.skipIf(!TEST_SERIF_FONT)('reading Russian with the shipped models', () 
     ]
     const image = photographPage({
       width: 1000,
-      height: 1250,
+      height: 820,
       paper: '#f2ede2',
       ink: '#262320',
       angle: 0.012,
-      lines: column(page, 90, 80, 30, 78).map((l) => ({ ...l, serif: true })),
+      lines: column(page, 90, 80, 30, 46).map((l) => ({ ...l, serif: true })),
     })
     const got = (await read(image)).map((l) => l.text)
     expect(got).toHaveLength(page.length)

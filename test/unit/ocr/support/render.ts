@@ -111,10 +111,20 @@ export function photographPage(options: PageOptions & { keystone?: number; light
   g.translate(-width / 2, -height / 2)
   // Perspective drawn band by band: each band of rows scaled about the centre.
   const keystone = options.keystone ?? 0.06
-  const band = 2
+  const band = 4
+  const inset = (y: number) => (width * keystone * (1 - y / height)) / 2
+  g.fillStyle = options.paper ?? '#ffffff'
+  g.beginPath()
+  g.moveTo(inset(0), 0)
+  g.lineTo(width - inset(0), 0)
+  g.lineTo(width, height)
+  g.lineTo(0, height)
+  g.closePath()
+  g.fill()
   for (let y = 0; y < height; y += band) {
-    const k = 1 - keystone * (1 - y / height)
-    g.drawImage(flat as never, 0, y, width, band, (width * (1 - k)) / 2, y, width * k, band)
+    const x = inset(y + band / 2)
+    // One row of overlap, so no seam shows between bands.
+    g.drawImage(flat as never, 0, y, width, band + 1, x, y, width - 2 * x, band + 1)
   }
   g.setTransform(1, 0, 0, 1, 0, 0)
   // Light falling off towards one corner.
