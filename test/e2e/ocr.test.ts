@@ -84,6 +84,8 @@ describe('text recognition in the browser', () => {
     const got = linesOf(await readInWorker(texts, '38px "DejaVu Serif", serif'))
     expect(got).toHaveLength(texts.length)
     const want = texts.join(' ')
-    expect(editDistance(got.join(' '), want) / want.length).toBeLessThan(RUSSIAN_CER_MAX)
+    const rate = editDistance(got.join(' '), want) / want.length
+    console.info(`Russian page in the worker: ${(100 * (1 - rate)).toFixed(1)} % of characters right`, got)
+    expect(rate).toBeLessThan(RUSSIAN_CER_MAX)
   }, 90_000)
 })

@@ -85,7 +85,7 @@ def _read(name):
 class Corpus:
     """Lines of text drawn from one set of paragraphs (train or held out)."""
 
-    def __init__(self, russian_file, english_file, latin_share=0.22):
+    def __init__(self, russian_file, english_file, latin_share=0.24):
         self.ru = _read(russian_file)
         self.en = _read(english_file)
         self.latin_share = latin_share
@@ -294,8 +294,14 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
         arr = _photo(rng, arr, size, baseline)
 
     # The detector's box: its height and centre as measured on rendered lines.
-    k = min(1.38, max(0.58, rng.gauss(0.88, 0.17)))
-    c = rng.uniform(0.14, 0.35)
+    # Long lines on crisp pages get the tightest boxes (0.6–0.75 of the size,
+    # with the tops of capitals and the dots of ё and i cut off).
+    if rng.random() < 0.4:
+        k = rng.uniform(0.58, 0.76)
+        c = rng.uniform(0.17, 0.28)
+    else:
+        k = min(1.38, max(0.62, rng.gauss(0.92, 0.16)))
+        c = rng.uniform(0.14, 0.35)
     bh = k * size
     cy = baseline - c * size
     pl = rng.uniform(0.15, 0.5) * bh
