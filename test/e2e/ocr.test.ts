@@ -25,7 +25,7 @@ function editDistance(a: string, b: string): number {
 }
 
 // Set above the figure measured on this page, with room to spare.
-const RUSSIAN_CER_MAX = 0.03
+const RUSSIAN_CER_MAX = 0.02
 
 describe('text recognition in the browser', () => {
   const app = useApp()

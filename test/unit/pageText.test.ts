@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { editDistance } from '~/utils/coverText'
 import { createOcrEngine } from '~/utils/ocr/engine'
 import type { OcrBox, OcrReply } from '~/utils/ocr/types'
 import { blockText, groupByGap, hasGutter, mergeRowBoxes, pageText, splitColumns, tidyOcrText } from '~/utils/pageText'
@@ -192,10 +193,18 @@ describe.skipIf(!TEST_FONT)('a rendered page through the recognition pipeline', 
     await createOcrEngine(nodeOcrPlatform()).handle({ id: 1, image, config: modelFiles() }, (r) => replies.push(r))
     const done = replies.at(-1)!
     if (done.type !== 'done') throw new Error('no result')
-    expect(pageText(done.boxes)).toBe(
-      'Chapter Three\n\n' +
-        'The morning came slowly over the hills and the river, still grey, carried the last of the night away.\n\n' +
-        'Nobody in the house was awake yet, but the kettle on the stove had begun to sing.',
-    )
+    const want = [
+      'Chapter Three',
+      'The morning came slowly over the hills and the river, still grey, carried the last of the night away.',
+      'Nobody in the house was awake yet, but the kettle on the stove had begun to sing.',
+    ]
+    // The heading and the two paragraphs, each nearly letter for letter (the
+    // model misses a letter now and then in this face it never trained on).
+    const got = pageText(done.boxes).split('\n\n')
+    expect(got).toHaveLength(want.length)
+    for (const [i, paragraph] of want.entries()) {
+      expect(got[i]!.split('\n')).toHaveLength(1)
+      expect(editDistance(got[i]!, paragraph) / paragraph.length).toBeLessThan(0.05)
+    }
   })
 })

@@ -157,9 +157,13 @@ class Corpus:
 
     @staticmethod
     def _random_chars(rng, length):
-        pool = charset.RUSSIAN * 4 + charset.LATIN + charset.DIGITS + charset.ASCII_PUNCT + charset.BOOK_PUNCT
+        # Each word in one script: letters that look alike (о/o, р/p, с/c) are
+        # told apart by the word around them, so words never mix the two.
+        marks = charset.DIGITS + charset.ASCII_PUNCT + charset.BOOK_PUNCT
         out = ""
         while len(out) < length:
+            letters = charset.RUSSIAN if rng.random() < 0.75 else charset.LATIN
+            pool = letters * 3 + marks
             out += "".join(rng.choice(pool) for _ in range(rng.randint(1, 8))) + " "
         return out.strip()
 
@@ -297,8 +301,8 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
     # Long lines on crisp pages get the tightest boxes (0.6–0.75 of the size,
     # with the tops of capitals and the dots of ё and i cut off).
     if rng.random() < 0.4:
-        k = rng.uniform(0.58, 0.76)
-        c = rng.uniform(0.17, 0.28)
+        k = rng.uniform(0.64, 0.84)
+        c = rng.uniform(0.22, 0.32)
     else:
         k = min(1.38, max(0.62, rng.gauss(0.92, 0.16)))
         c = rng.uniform(0.14, 0.35)

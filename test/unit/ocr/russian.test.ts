@@ -13,7 +13,7 @@ if (!TEST_SERIF_FONT) console.warn(FONT_MISSING)
 
 // Limits set above the figures measured on these renderings, with room to spare.
 const LINES_CER_MAX = 0.02
-const PAGE_CER_MAX = 0.03
+const PAGE_CER_MAX = 0.015
 
 const platform = nodeOcrPlatform()
 const engine = createOcrEngine(platform)
@@ -67,7 +67,9 @@ describe.skipIf(!TEST_SERIF_FONT)('reading Russian with the shipped models', () 
     const image = renderPage({ width: 1100, height: 560, lines: column(lines, 60, 40, 32, 80).map((l) => ({ ...l, serif })), format: 'jpeg' })
     const got = (await read(image)).map((l) => l.text)
     expect(got).toHaveLength(lines.length)
-    expect(errorRate(got, lines)).toBeLessThan(LINES_CER_MAX)
+    const rate = errorRate(got, lines)
+    console.info(`lines, ${serif ? 'serif' : 'sans-serif'}: ${(100 * rate).toFixed(2)} % character errors`, got)
+    expect(rate).toBeLessThan(LINES_CER_MAX)
   })
 
   it('reads a photographed-looking book page', async () => {
