@@ -27,6 +27,7 @@ import { usePicksStore } from '~/stores/picks'
 import { setCatalogBases, type CatalogBases } from '~/utils/catalog'
 import { resetScanner, scanner, showCodes } from '~~/test/fakes/barcode'
 import { setAndroid } from '~~/test/fakes/platform'
+import { useShelvesStore } from '~/stores/shelves'
 
 const SEED_TABLES = { books: booksTable, entries: entriesTable, readingSessions: sessionsTable }
 
@@ -89,6 +90,7 @@ export default defineNuxtPlugin({
       journal: () => useJournalStore(),
       series: () => useSeriesStore(),
       clubs: () => useClubsStore(),
+      shelves: () => useShelvesStore(),
       picks: () => usePicksStore(),
     })
     // Backups as the backup settings will call them: the file input and the
