@@ -91,9 +91,16 @@ export function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
-/** A light spine takes near-black ink, a dark one near-white. */
+/**
+ * Above this luminance black ink reads better than white. Black and white
+ * meet at 4.58:1 here, so every spine keeps its title readable; a higher
+ * threshold leaves mid-tone spines (orange, teal) with white text under 3:1.
+ */
+export const LIGHT_SPINE = 0.179
+
+/** A light spine takes black ink, a dark one white. */
 export function spineIsLight(hex: string): boolean {
-  return luminance(hex) > 0.32
+  return luminance(hex) > LIGHT_SPINE
 }
 
 export type SpineStyle = 'bands' | 'label' | 'plain' | 'cap'

@@ -84,8 +84,10 @@ describe('spine ink and text', () => {
     ['#ffffff', true],
     ['#2c3e66', false],
     ['#7a2e3a', false],
-    ['#9c9c9c', true],
-    ['#8a8a8a', false],
+    ['#c7702e', true],
+    ['#767676', true],
+    ['#737373', false],
+    ['#b0463a', false],
   ])('%s is light: %s', (hex, light) => expect(spineIsLight(hex)).toBe(light))
 
   it('prints no author on a narrow spine or on any magazine', () => {

@@ -1,0 +1,172 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, it } from 'vitest'
+import { useApp } from '../test/e2e/support'
+
+// The library tab with thousands of books, in Chromium on the e2e build,
+// the CPU throttled 4×: time from a tap on the tab to the grid shown, the
+// switch to the bookcase, and the long tasks (> 50 ms) of a fling scroll.
+
+const BIG = 2000
+const SMALL = 50
+const TAPS = 7
+
+type Q = {
+  go(to: string): Promise<unknown>
+  persist(): Promise<void>
+  books(): { create(data: object, cover?: object): Promise<unknown> }
+  series(): { ensure(name: string, kind: string): Promise<string | null> }
+  settings(): { setLibraryView(v: string): Promise<void>; setShelfGroup(v: string): Promise<void> }
+}
+type W = Window & { __quillory: Q }
+
+async function seed(page: Page, count: number) {
+  await page.evaluate(async (n) => {
+    const q = (window as unknown as W).__quillory
+    // a real JPEG cover for every fifth book
+    const canvas = document.createElement('canvas')
+    canvas.width = 300
+    canvas.height = 450
+    const ctx = canvas.getContext('2d')!
+    const covers: string[] = []
+    for (let i = 0; i < 8; i++) {
+      const g = ctx.createLinearGradient(0, 0, 300, 450)
+      g.addColorStop(0, `hsl(${i * 45} 60% 55%)`)
+      g.addColorStop(1, `hsl(${i * 45 + 30} 50% 25%)`)
+      ctx.fillStyle = g
+      ctx.fillRect(0, 0, 300, 450)
+      ctx.fillStyle = 'white'
+      ctx.font = 'bold 36px sans-serif'
+      ctx.fillText(`Обложка ${i}`, 30, 120)
+      covers.push(canvas.toDataURL('image/jpeg', 0.8))
+    }
+    const series: string[] = []
+    for (let s = 0; s < 40; s++) series.push((await q.series().ensure(`Цикл ${s}`, 'book'))!)
+    const statuses = ['want', 'reading', 'read', 'read', 'paused', 'dropped', 'want', 'read']
+    const genres = ['Фантастика', 'Детектив', 'Русская классика', 'Фэнтези', null, 'Научпоп', 'Поэзия']
+    for (let i = 0; i < n; i++) {
+      const inSeries = i % 25 === 0 ? series[(i / 25) % series.length] : null
+      const data = {
+        title: `Книга номер ${i} ${['о море', 'и ветер', 'дальних странствий', ''][i % 4]}`.trim(),
+        author: `Автор ${i % 173} Фамилия${i % 97}`,
+        genre: genres[i % genres.length],
+        kind: i % 17 === 0 ? 'magazine' : i % 23 === 0 ? 'comic' : 'book',
+        status: statuses[i % statuses.length],
+        pagesTotal: 80 + ((i * 37) % 900),
+        currentPage: (i * 13) % 80,
+        rating: i % 3 ? ((i % 10) + 1) / 2 : null,
+        coverColor: `#${((i * 2654435761) >>> 8).toString(16).padStart(6, '0').slice(0, 6)}`,
+        seriesId: inSeries,
+        seriesIndex: inSeries ? 1 + (i % 5) : null,
+      }
+      const cover = i % 5 === 0 ? { dataUrl: covers[i % covers.length], color: data.coverColor } : undefined
+      await q.books().create(data, cover)
+    }
+    await q.settings().setLibraryView('grid')
+    await q.settings().setShelfGroup('genre')
+    await q.persist()
+  }, count)
+}
+
+/** Taps the Library tab from the home screen; ms until the first frame with grid items. */
+async function tapLibrary(page: Page): Promise<number> {
+  await page.evaluate(() => (window as unknown as W).__quillory.go('/'))
+  await page.waitForFunction(() => !document.querySelector('[data-screen="LibraryPage"]'))
+  await page.waitForTimeout(300)
+  return page.evaluate(() => new Promise<number>((done) => {
+    const link = document.querySelector<HTMLAnchorElement>('[data-testid="bottom-nav"] a[href="/library"]')!
+    const t0 = performance.now()
+    link.click()
+    const check = () => {
+      if (document.querySelector('[data-testid="library-grid"] [data-key]')) requestAnimationFrame(() => done(performance.now() - t0))
+      else requestAnimationFrame(check)
+    }
+    check()
+  }))
+}
+
+async function switchToBookcase(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((done) => {
+    const t0 = performance.now()
+    document.querySelector<HTMLButtonElement>('[data-testid="library-view"]')!.click()
+    const check = () => {
+      if (document.querySelector('[data-testid="bookcase-book"]')) requestAnimationFrame(() => done(performance.now() - t0))
+      else requestAnimationFrame(check)
+    }
+    check()
+  }))
+}
+
+/** Scrolls the page down fast, frame by frame, and counts long tasks on the way. */
+async function fling(page: Page): Promise<{ ms: number; distance: number; longTasks: number; longest: number }> {
+  return page.evaluate(() => new Promise((done) => {
+    window.scrollTo(0, 0)
+    const tasks: number[] = []
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration)
+    })
+    observer.observe({ type: 'longtask' })
+    const t0 = performance.now()
+    let frames = 0
+    const step = () => {
+      window.scrollBy(0, 90)
+      if (++frames < 150) requestAnimationFrame(step)
+      else {
+        setTimeout(() => {
+          observer.disconnect()
+          done({ ms: performance.now() - t0, distance: window.scrollY, longTasks: tasks.length, longest: Math.max(0, ...tasks) })
+        }, 300)
+      }
+    }
+    requestAnimationFrame(step)
+  }))
+}
+
+const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+async function measure(app: ReturnType<typeof useApp>, count: number) {
+  const { context, page } = await app.newPage()
+  await page.goto(app.url)
+  await page.getByTestId('welcome-start').click()
+  await page.waitForURL((u) => u.pathname === '/')
+  await seed(page, count)
+  await page.reload()
+  await page.waitForFunction(() => !!(window as unknown as W).__quillory)
+  const cdp: CDPSession = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const first = await tapLibrary(page)
+  const taps: number[] = []
+  for (let i = 0; i < TAPS; i++) taps.push(await tapLibrary(page))
+  const gridFling = await fling(page)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  const bookcase = await switchToBookcase(page)
+  await page.waitForTimeout(500)
+  const shelfFling = await fling(page)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await switchToBookcase(page).catch(() => 0)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await context.close()
+  return { first, tap: median(taps), bookcase, gridFling, shelfFling }
+}
+
+describe('library with thousands of books', () => {
+  const app = useApp()
+
+  it('prints the figures', async () => {
+    const small = await measure(app, SMALL)
+    const big = await measure(app, BIG)
+    const row = (label: string, s: number, b: number) => `  ${label.padEnd(40)} ${s.toFixed(0).padStart(7)} ms ${b.toFixed(0).padStart(9)} ms`
+    const flingRow = (label: string, f: Awaited<ReturnType<typeof fling>>) =>
+      `  ${label.padEnd(40)} ${f.distance.toFixed(0).padStart(6)} px in ${f.ms.toFixed(0)} ms, long tasks: ${f.longTasks} (longest ${f.longest.toFixed(0)} ms)`
+    console.log([
+      `Library tab, CPU throttled 4×                      ${SMALL} books   ${BIG} books`,
+      row('first tap on the tab to the grid', small.first, big.first),
+      row(`tap on the tab to the grid (median of ${TAPS})`, small.tap, big.tap),
+      row('switch to the bookcase', small.bookcase, big.bookcase),
+      `  ratio ${BIG} / ${SMALL} books, tap to grid        ${(big.tap / small.tap).toFixed(2)}    (goal ≤ 1.5)`,
+      `Fling scroll, ${BIG} books`,
+      flingRow('grid', big.gridFling),
+      flingRow('bookcase', big.shelfFling),
+      '  (goal: no long task while scrolling)',
+    ].join('\n'))
+  }, 900_000)
+})
