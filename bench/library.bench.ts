@@ -71,6 +71,7 @@ async function seed(page: Page, count: number) {
 async function tapLibrary(page: Page): Promise<number> {
   await page.evaluate(() => (window as unknown as W).__quillory.go('/'))
   await page.waitForFunction(() => !document.querySelector('[data-screen="LibraryPage"]'))
+  await page.locator('[data-testid="bottom-nav"] a[href="/library"]').waitFor()
   await page.waitForTimeout(300)
   return page.evaluate(() => new Promise<number>((done) => {
     const link = document.querySelector<HTMLAnchorElement>('[data-testid="bottom-nav"] a[href="/library"]')!
@@ -96,29 +97,26 @@ async function switchToBookcase(page: Page): Promise<number> {
   }))
 }
 
-/** Scrolls the page down fast, frame by frame, and counts long tasks on the way. */
-async function fling(page: Page): Promise<{ ms: number; distance: number; longTasks: number; longest: number }> {
-  return page.evaluate(() => new Promise((done) => {
+/** A fling: a fast wheel gesture that the browser scrolls as the phone does, counting long tasks on the way. */
+async function fling(page: Page, cdp: CDPSession): Promise<{ ms: number; distance: number; longTasks: number; longest: number }> {
+  await page.evaluate(() => {
     window.scrollTo(0, 0)
     const tasks: number[] = []
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration)
     })
     observer.observe({ type: 'longtask' })
-    const t0 = performance.now()
-    let frames = 0
-    const step = () => {
-      window.scrollBy(0, 90)
-      if (++frames < 150) requestAnimationFrame(step)
-      else {
-        setTimeout(() => {
-          observer.disconnect()
-          done({ ms: performance.now() - t0, distance: window.scrollY, longTasks: tasks.length, longest: Math.max(0, ...tasks) })
-        }, 300)
-      }
-    }
-    requestAnimationFrame(step)
-  }))
+    Object.assign(window, { __fling: { tasks, observer } })
+  })
+  const t0 = Date.now()
+  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -12000, speed: 4000, gestureSourceType: 'mouse' })
+  await page.waitForTimeout(400)
+  const ms = Date.now() - t0
+  return page.evaluate((elapsed) => {
+    const { tasks, observer } = (window as unknown as { __fling: { tasks: number[]; observer: PerformanceObserver } }).__fling
+    observer.disconnect()
+    return { ms: elapsed, distance: window.scrollY, longTasks: tasks.length, longest: Math.max(0, ...tasks) }
+  }, ms)
 }
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
@@ -136,11 +134,11 @@ async function measure(app: ReturnType<typeof useApp>, count: number) {
   const first = await tapLibrary(page)
   const taps: number[] = []
   for (let i = 0; i < TAPS; i++) taps.push(await tapLibrary(page))
-  const gridFling = await fling(page)
+  const gridFling = await fling(page, cdp)
   await page.evaluate(() => window.scrollTo(0, 0))
   const bookcase = await switchToBookcase(page)
   await page.waitForTimeout(500)
-  const shelfFling = await fling(page)
+  const shelfFling = await fling(page, cdp)
   await page.evaluate(() => window.scrollTo(0, 0))
   await switchToBookcase(page).catch(() => 0)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

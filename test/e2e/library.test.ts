@@ -5,7 +5,6 @@ import { useApp } from './support'
 
 const hook = <T>(page: Page, fn: (q: HookWindow['__quillory'], arg: never) => T | Promise<T>, arg?: unknown) =>
   page.evaluate(([source, a]) => {
-    // eslint-disable-next-line no-new-func
     const f = new Function(`return (${source})`)() as (q: unknown, arg: unknown) => unknown
     return f((window as unknown as HookWindow).__quillory, a)
   }, [fn.toString(), arg] as const) as Promise<T>
@@ -312,11 +311,37 @@ describe('library', () => {
       await page.getByTestId('series-progress').waitFor()
     })
 
+    it('edits the name and the planned total; an emptied total brings the question back, a blank name saves nothing', async () => {
+      const edit = page.getByTestId('series-edit')
+      const [name, total] = [edit.locator('input').first(), edit.locator('input').nth(1)]
+      const save = edit.getByRole('button', { name: 'Сохранить' })
+      await page.getByTestId('series-menu').click()
+      await page.getByRole('menuitem', { name: 'Изменить' }).click()
+      expect(await name.inputValue()).toBe('Ведьмак')
+      await total.fill('')
+      await save.click()
+      await edit.waitFor({ state: 'detached' })
+      await expect.poll(() => page.getByTestId('series-ask').textContent()).toBe('Сколько всего книг? Укажите, если знаете')
+      expect(await page.getByTestId('series-progress').textContent()).not.toContain('ещё')
+      await page.getByTestId('series-ask').click()
+      await name.fill('   ')
+      await save.click()
+      await page.waitForTimeout(300)
+      expect(await edit.count()).toBe(1)
+      await name.fill('Ведьмак. Сага')
+      await total.fill('7')
+      await save.click()
+      await edit.waitFor({ state: 'detached' })
+      await expect.poll(() => page.locator('h1').textContent()).toBe('Ведьмак. Сага')
+      expect((await page.getByTestId('series-read').textContent())!.replace(/\s+/g, ' ').trim()).toBe('2 из 7')
+      expect(await page.getByTestId('series-ask').count()).toBe(0)
+    })
+
     it('deleting the series asks first and keeps its books', async () => {
       await page.getByTestId('series-menu').click()
       await page.getByRole('menuitem', { name: 'Удалить серию' }).click()
       const dialog = page.getByRole('dialog')
-      await expect.poll(() => dialog.textContent()).toContain('Книги останутся в библиотеке, просто без серии «Ведьмак»')
+      await expect.poll(() => dialog.textContent()).toContain('Книги останутся в библиотеке, просто без серии «Ведьмак. Сага»')
       await page.getByTestId('series-delete').click()
       await page.waitForURL((u) => u.pathname === '/library')
       await expect.poll(() => hook(page, (q) => q.phone.sent().toasts.map((t) => [t.title, t.description]))).toContainEqual(['Серия удалена', 'Книги остались в библиотеке'])

@@ -67,6 +67,23 @@ describe.each(['light', 'dark'] as const)('library screenshots, %s', (mode) => {
       await page.getByTestId('bookcase').waitFor()
       await shot(page, `bookcase-${group}-${mode}`)
     }
+    // custom is the last grouping: its drawers
+    await page.getByRole('button', { name: 'Новая полка' }).click()
+    await page.getByTestId('shelf-name-drawer').waitFor()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(OUT, `drawer-shelf-name-${mode}.png`), animations: 'disabled' })
+    await page.getByTestId('shelf-name-input').fill('Взял почитать')
+    await page.getByTestId('shelf-name-save').click()
+    await page.getByTestId('shelf-books-drawer').waitFor()
+    await page.getByTestId('shelf-books-drawer').getByRole('checkbox').first().click()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: join(OUT, `drawer-shelf-books-${mode}.png`), animations: 'disabled' })
+    await page.getByRole('button', { name: 'Готово' }).click()
+    await page.getByTestId('shelf-books-drawer').waitFor({ state: 'detached' })
+    await shot(page, `bookcase-custom-filled-${mode}`)
+    await page.getByTestId('library-search').fill('нет такой книги')
+    await shot(page, `bookcase-nothing-found-${mode}`)
+    await page.getByTestId('library-search').fill('')
     await page.evaluate(() => (window as unknown as HookWindow).__quillory.settings().setShelfGroup('genre'))
     await page.getByTestId('library-view').click()
 

@@ -2,6 +2,7 @@ import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import ShelfBookShelvesDrawer from '~/components/shelf/ShelfBookShelvesDrawer.vue'
 import LibraryPage from '~/pages/library/index.vue'
 import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
@@ -25,7 +26,7 @@ async function withAction() {
   return api
 }
 
-const toastQueue = () => useNuxtApp().runWithContext(() => useToast())
+const toastQueue = () => useNuxtApp().runWithContext(() => useToast()) as ReturnType<typeof useToast>
 const toasts = () => toastQueue().toasts.value.map((t) => ({ title: t.title, description: t.description, color: t.color }))
 
 describe('store calls from a tap', () => {
@@ -107,5 +108,35 @@ describe('library screen, shelves', () => {
     await flushPromises()
     await vi.waitFor(() => expect(shelves.list.map((s) => s.name)).toContain('Подарить'))
     expect(create).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the shelves drawer of one book', () => {
+  it('opens on the new-shelf form when there is no shelf, and puts the book on the shelf it creates', async () => {
+    const book = await useBooksStore().create({ title: 'Пикник на обочине', status: 'read' })
+    const shelves = useShelvesStore()
+    await shelves.load()
+    for (const s of shelves.list.slice()) await shelves.remove(s.id)
+    open.push(await mountSuspended(ShelfBookShelvesDrawer, { props: { bookId: book.id, title: book.title, open: true } }))
+    await flushPromises()
+    const drawer = () => document.querySelector('[data-testid="book-shelves-drawer"]')!
+    const input = drawer().querySelector('input')!
+    const submit = drawer().querySelector<HTMLButtonElement>('button[aria-label="Создать полку"]')!
+    expect(submit.disabled).toBe(true)
+    input.value = '   '
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(submit.disabled).toBe(true)
+    input.value = 'На дачу'
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    submit.click()
+    await vi.waitFor(() => expect(shelves.list.map((s) => s.name)).toEqual(['На дачу']))
+    await flushPromises()
+    expect(shelves.has(book.id, shelves.list[0]!.id)).toBe(true)
+    expect(drawer().querySelector('form')).toBeNull()
+    const row = drawer().querySelector('[role="checkbox"]')!
+    expect(row.getAttribute('aria-checked')).toBe('true')
+    expect(row.textContent).toContain('1 книга')
   })
 })
