@@ -17,7 +17,7 @@ type Q = {
   series(): { ensure(name: string, kind: string): Promise<string | null> }
   settings(): { setLibraryView(v: string): Promise<void>; setShelfGroup(v: string): Promise<void> }
 }
-type W = Window & { __quillory: Q }
+type W = { __quillory: Q }
 
 async function seed(page: Page, count: number) {
   await page.evaluate(async (n) => {

@@ -1,4 +1,4 @@
-import type { Ref } from 'vue'
+import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 // A closed drawer still listens to every scroll of the page (to pin the body
 // while open); on a long library that costs a forced layout per scroll event.

@@ -1,3 +1,5 @@
+import { reactive } from 'vue'
+import { useToast } from '#imports'
 import { failureMessage, isCancel } from '~/utils/failures'
 
 /**

@@ -14,8 +14,6 @@ export const FACE_OUT = { w: 90, h: 135, margin: 5 } as const
 export const EMPTY_GROUP_WIDTH = 150
 /** Least free width in a segment for its last spine to lean. */
 export const LEAN_THRESHOLD = 23
-export const LEAN_OFFSET = 15
-export const LEAN_ANGLE = 7
 export const TAG_FONT = '600 12px Onest, sans-serif'
 export const TAG_EXTRA = { base: 34, icon: 19, menu: 19 } as const
 

@@ -22,7 +22,7 @@ export interface LibraryHook {
   phone: { route(): { path: string; query: Record<string, string> }; sent(): { toasts: { title?: string; description?: string }[] } }
 }
 
-export type HookWindow = Window & { __quillory: LibraryHook }
+export type HookWindow = { __quillory: LibraryHook }
 
 /** Opens the app past the welcome screen. */
 export async function openApp(page: Page, url: string): Promise<void> {
