@@ -8,7 +8,7 @@ import { useApp } from '../test/e2e/support'
 
 const BIG = 2000
 const SMALL = 50
-const TAPS = 7
+const TAPS = 9
 
 type Q = {
   go(to: string): Promise<unknown>
@@ -121,7 +121,8 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ ms: number; distanc
 
 const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function measure(app: ReturnType<typeof useApp>, count: number) {
+/** A page of its own with `count` books, past the welcome screen, the CPU throttled. */
+async function openLibrary(app: ReturnType<typeof useApp>, count: number) {
   const { context, page } = await app.newPage()
   await page.goto(app.url)
   await page.getByTestId('welcome-start').click()
@@ -131,27 +132,37 @@ async function measure(app: ReturnType<typeof useApp>, count: number) {
   await page.waitForFunction(() => !!(window as unknown as W).__quillory)
   const cdp: CDPSession = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const first = await tapLibrary(page)
-  const taps: number[] = []
-  for (let i = 0; i < TAPS; i++) taps.push(await tapLibrary(page))
+  return { context, page, cdp }
+}
+
+type Opened = Awaited<ReturnType<typeof openLibrary>>
+
+async function views(opened: Opened) {
+  const { page, cdp } = opened
   const gridFling = await fling(page, cdp)
   await page.evaluate(() => window.scrollTo(0, 0))
   const bookcase = await switchToBookcase(page)
   await page.waitForTimeout(500)
   const shelfFling = await fling(page, cdp)
-  await page.evaluate(() => window.scrollTo(0, 0))
-  await switchToBookcase(page).catch(() => 0)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await context.close()
-  return { first, tap: median(taps), bookcase, gridFling, shelfFling }
+  return { bookcase, gridFling, shelfFling }
 }
 
 describe('library with thousands of books', () => {
   const app = useApp()
 
   it('prints the figures', async () => {
-    const small = await measure(app, SMALL)
-    const big = await measure(app, BIG)
+    const smallPage = await openLibrary(app, SMALL)
+    const bigPage = await openLibrary(app, BIG)
+    // the two libraries take turns, so a busy moment of the machine falls on both
+    const first = { small: await tapLibrary(smallPage.page), big: await tapLibrary(bigPage.page) }
+    const taps = { small: [] as number[], big: [] as number[] }
+    for (let i = 0; i < TAPS; i++) {
+      taps.small.push(await tapLibrary(smallPage.page))
+      taps.big.push(await tapLibrary(bigPage.page))
+    }
+    const small = { first: first.small, tap: median(taps.small), ...(await views(smallPage)) }
+    const big = { first: first.big, tap: median(taps.big), ...(await views(bigPage)) }
+    for (const opened of [smallPage, bigPage]) await opened.context.close()
     const row = (label: string, s: number, b: number) => `  ${label.padEnd(40)} ${s.toFixed(0).padStart(7)} ms ${b.toFixed(0).padStart(9)} ms`
     const flingRow = (label: string, f: Awaited<ReturnType<typeof fling>>) =>
       `  ${label.padEnd(40)} ${f.distance.toFixed(0).padStart(6)} px in ${f.ms.toFixed(0)} ms, long tasks: ${f.longTasks} (longest ${f.longest.toFixed(0)} ms)`
