@@ -1,13 +1,27 @@
-import { defineNuxtPlugin } from '#imports'
+import { wallpaperReader } from '~/composables/wallpaperPalette'
+import { onResume } from '~/native/app'
 import { useSettingsStore } from '~/stores/settings'
 import { markStartup } from '~/utils/startup'
+import { applyColorTheme, type SystemPalette } from '~/utils/theme'
 
-// Settings are loaded here, before the first navigation reads `onboarded`.
+// Settings are loaded here, before the first navigation reads `onboarded`;
+// then the colour theme is applied, and again on change and on resume.
 export default defineNuxtPlugin({
   name: 'season',
   dependsOn: ['db'],
   async setup() {
     markStartup('season')
-    await useSettingsStore().load()
+    const settings = useSettingsStore()
+    await settings.load()
+
+    const readWallpaper = wallpaperReader(useState<SystemPalette | null>('system-palette', () => null))
+    await readWallpaper()
+    applyColorTheme(settings.colorTheme)
+
+    watch(() => settings.colorTheme, (theme) => applyColorTheme(theme))
+    onResume(async () => {
+      await readWallpaper()
+      applyColorTheme(settings.colorTheme)
+    }).catch(() => {})
   },
 })

@@ -190,3 +190,12 @@ export function writeSystemPalette(palette: SystemPalette, doc: Document = docum
   }
   style.textContent = palette.css
 }
+
+const START_DAY_TEXT: Readonly<Record<Season, string>> = { spring: '1 марта', summer: '1 июня', autumn: '1 сентября', winter: '1 декабря' }
+
+/** The chooser's line under `auto`: the season now and when the next one begins. */
+export function autoThemeCaption(date: Date = new Date()): string {
+  const now = seasonOf(date)
+  const next = SEASONS[(SEASONS.indexOf(now) + 1) % SEASONS.length]!
+  return `Сейчас ${SEASON_LABELS[now].toLowerCase()} — ${START_DAY_TEXT[next]} тема сменится на «${SEASON_LABELS[next]}»`
+}

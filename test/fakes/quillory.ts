@@ -33,6 +33,8 @@ export const quillory = {
   pendingShare: storedShare(),
   pendingTimer: null as PendingTimer | null,
   systemColors: { supported: false, accent: '' } as SystemColors,
+  /** How long the phone takes to answer the wallpaper colour. */
+  systemColorsDelayMs: 0,
   speech: false,
   /** Makes the next call of an operation fail with this error. */
   failures: new Map<string, Error>(),
@@ -47,6 +49,7 @@ export function resetQuillory(): void {
   quillory.pendingShare = null
   quillory.pendingTimer = null
   quillory.systemColors = { supported: false, accent: '' }
+  quillory.systemColorsDelayMs = 0
   quillory.speech = false
   quillory.failures.clear()
   quillory.shareListeners.clear()
@@ -111,6 +114,7 @@ export async function updateWidgets(payload: WidgetsPayload): Promise<void> {
 }
 
 export async function getSystemColors(): Promise<SystemColors> {
+  if (quillory.systemColorsDelayMs) await new Promise((done) => setTimeout(done, quillory.systemColorsDelayMs))
   return call('getSystemColors').then(
     () => quillory.systemColors,
     () => ({ supported: false, accent: '' }),
