@@ -1,8 +1,9 @@
+import { seasonShown } from '~/composables/seasonShown'
 import { wallpaperReader } from '~/composables/wallpaperPalette'
 import { onResume } from '~/native/app'
 import { useSettingsStore } from '~/stores/settings'
 import { markStartup } from '~/utils/startup'
-import { applyColorTheme, type SystemPalette } from '~/utils/theme'
+import { applyColorTheme, themeSeason, type SystemPalette } from '~/utils/theme'
 
 // Settings are loaded here, before the first navigation reads `onboarded`;
 // then the colour theme is applied, and again on change and on resume.
@@ -15,13 +16,18 @@ export default defineNuxtPlugin({
     await settings.load()
 
     const readWallpaper = wallpaperReader(useState<SystemPalette | null>('system-palette', () => null))
+    const season = seasonShown()
+    const apply = (theme: string) => {
+      applyColorTheme(theme)
+      season.value = themeSeason(theme)
+    }
     await readWallpaper()
-    applyColorTheme(settings.colorTheme)
+    apply(settings.colorTheme)
 
-    watch(() => settings.colorTheme, (theme) => applyColorTheme(theme))
+    watch(() => settings.colorTheme, apply)
     onResume(async () => {
       await readWallpaper()
-      applyColorTheme(settings.colorTheme)
+      apply(settings.colorTheme)
     }).catch(() => {})
   },
 })

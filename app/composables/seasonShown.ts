@@ -1,0 +1,6 @@
+import type { Season } from '~/utils/theme'
+
+/** The season of the theme at its latest application; null for none. */
+export function seasonShown() {
+  return useState<Season | null>('season-shown', () => null)
+}
