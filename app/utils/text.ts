@@ -11,7 +11,6 @@ export function normalizeText(text: string | null | undefined): string {
  */
 export function tieShortWords(text: string): string {
   return text
-    .replace(/(^|[\s(«])([\p{L}\d]{1,2})\s+(?=\S)/gu, '$1$2\u00a0')
-    .replace(/(^|[\s(«])([\p{L}\d]{1,2})\s+(?=\S)/gu, '$1$2\u00a0')
+    .replace(/(?<=^|[\s(«])([\p{L}\d]{1,2})\s+(?=\S)/gu, '$1\u00a0')
     .replace(/\s+—/g, '\u00a0—')
 }

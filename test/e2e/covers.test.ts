@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 // Screenshots of every cover design and of the mascot's poses, kept as test
 // artefacts under test-results/covers/ for a person to look at.
@@ -18,8 +18,7 @@ describe('covers and mascot', () => {
     mkdirSync(OUT, { recursive: true })
     ;({ page } = await app.newPage())
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     await page.evaluate(() => (window as unknown as Hooked).__quillory.go('/__covers'))
     await page.locator('main[data-ready]').waitFor()
     await page.evaluate(async () => {

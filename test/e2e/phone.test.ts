@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SharePayload } from '~/native/quillory'
 import type { SimulatedPhone } from './app/hook.client'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 interface PhoneWindow {
   __quillory: {
@@ -67,8 +67,7 @@ describe('the simulated phone', () => {
   async function startedApp() {
     const { page } = await app.newPage()
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     return page
   }
 
@@ -267,7 +266,7 @@ describe('the simulated phone', () => {
     await mountWorkDone(page)
     expect(await path(page)).toBe('/welcome')
 
-    await page.getByTestId('welcome-start').click()
+    await finishWelcome(page, { splash: true, home: false })
     await expect.poll(() => path(page)).toBe('/library')
     expect((await visits(page)).map((v) => v.path)).toEqual(['/', '/library'])
   })
@@ -282,7 +281,7 @@ describe('the simulated phone', () => {
     expect(await path(page)).toBe('/welcome')
     expect(await payloads(page)).toEqual([])
 
-    await page.getByTestId('welcome-start').click()
+    await finishWelcome(page, { splash: true, home: false })
     await expect.poll(() => path(page)).toBe('/journal/new')
     expect(await payloads(page)).toEqual([{ text: 'Пока идёт знакомство' }])
     expect((await visits(page)).map((v) => v.path)).toEqual(['/', '/journal/new'])

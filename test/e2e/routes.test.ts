@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES, STATIC_PATHS } from '../../app/utils/navigation'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 interface Hook {
   go(to: string): Promise<unknown>
@@ -27,8 +27,7 @@ interface Ids {
 /** A finished welcome and one record behind each screen with an id. */
 async function openApp(page: Page, url: string): Promise<Ids> {
   await page.goto(url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
   return page.evaluate(async () => {
     const q = (window as unknown as HookWindow).__quillory
     const book = await q.books().create({ title: 'Мастер и Маргарита', author: 'Михаил Булгаков', status: 'want' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 declare global {
   interface Window {
@@ -32,8 +32,7 @@ describe('start-up', () => {
   it('keeps a book and the finished welcome across a reload', async () => {
     const { page } = await app.newPage()
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     await page.evaluate(async () => {
       await window.__quillory.books().create({ title: 'Мастер и Маргарита', status: 'want' })
       await window.__quillory.persist()

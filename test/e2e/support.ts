@@ -71,3 +71,19 @@ export function useApp(): AppSession {
     },
   }
 }
+
+/**
+ * Walks the welcome flow the shortest way ("Начать", "Пропустить", "Пока
+ * ничего — осмотрюсь") and, for tests about other things, switches the start
+ * screen's quote off so that a reload does not wait for it.
+ */
+export async function finishWelcome(page: Page, { splash = false, home = true } = {}): Promise<void> {
+  await page.getByTestId('welcome-start').click()
+  await page.getByTestId('welcome-skip').click()
+  await page.getByTestId('welcome-finish').click()
+  if (home) await page.waitForURL((url) => url.pathname === '/')
+  if (!splash) {
+    await page.evaluate(() => (window as unknown as { __quillory: { settings(): { setSplashQuote(v: boolean): Promise<void> } } })
+      .__quillory.settings().setSplashQuote(false))
+  }
+}

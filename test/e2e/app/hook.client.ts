@@ -6,7 +6,7 @@ import { useSettingsStore } from '~/stores/settings'
 import { phoneLog, startupLog } from '~/utils/startup'
 import { watch } from 'vue'
 import type { SharePayload } from '~/native/quillory'
-import { openUrl, phoneApp, pressBack, setLaunchUrl } from '~~/test/fakes/app'
+import { openUrl, phoneApp, pressBack, raiseResume, setLaunchUrl } from '~~/test/fakes/app'
 import { quillory, raiseShare, setPendingShare } from '~~/test/fakes/quillory'
 import { answerPick, camera } from '~~/test/fakes/camera'
 import { usePhotoCropper } from '~/composables/usePhotoCropper'
@@ -197,6 +197,10 @@ function simulatedPhone() {
     picks: () => camera.calls.map((c) => ({ ...c })),
     /** A share that the app asks for after the next reload. */
     setPendingShare,
+    /** The wallpaper's accent the phone reports from now on. */
+    setWallpaper: (accent: string) => void (quillory.systemColors = { supported: true, accent }),
+    /** The app comes back to the foreground. */
+    resume: () => raiseResume(),
     route: (): Visit => {
       const { path, query } = nuxtApp.$router.currentRoute.value
       return { path, query: { ...query } as Record<string, string> }

@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { finishWelcome, useApp } from './support'
+
+// The look and the first start, and the screenshots that a person looks at:
+// test-results/look/*.png (artefacts, not committed).
+
+const OUT = join(process.cwd(), 'test-results/look')
+
+interface LookHook {
+  settings(): {
+    profile: { firstName: string }
+    yearlyGoal: number
+    reminder: { enabled: boolean; time: string; days: number[] }
+    onboarded: boolean
+    colorTheme: string
+    setColorTheme(theme: string): Promise<void>
+    setSplashQuote(on: boolean): Promise<void>
+  }
+  books(): { create(data: object): Promise<{ id: string }> }
+  persist(): Promise<void>
+  phone: { pressBack(): void; setWallpaper(accent: string): void; resume(): void; route(): { path: string } }
+}
+type LookWindow = { __quillory: LookHook }
+
+const stored = (page: Page) => page.evaluate(() => {
+  const s = (window as unknown as LookWindow).__quillory.settings()
+  return { name: s.profile.firstName, goal: s.yearlyGoal, reminder: { ...s.reminder }, onboarded: s.onboarded, theme: s.colorTheme }
+})
+const step = (page: Page) => page.locator('[data-screen="WelcomePage"]').getAttribute('data-step')
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as LookWindow).__quillory.phone.pressBack())
+
+/** Waits for fonts and for the movements to settle, then writes the picture. */
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready)
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: join(OUT, `${name}.png`) })
+}
+
+/** No text of the screen runs past its box. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bad: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>('h1, h2, p, button, a, label, blockquote, span')) {
+      if (!el.offsetParent || el.closest('[aria-hidden="true"]')) continue
+      const style = getComputedStyle(el)
+      if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue
+      if (el.scrollWidth > el.clientWidth + 1) bad.push(el.textContent?.trim().slice(0, 40) ?? '')
+    }
+    return bad
+  })
+}
+
+describe('the look and the first start', () => {
+  const app = useApp()
+
+  beforeAll(() => {
+    mkdirSync(OUT, { recursive: true })
+  })
+
+  it('walks a fresh profile through the five steps to the home screen, saving each', async () => {
+    const { page } = await app.newPage()
+    await page.goto(`${app.url}/library`)
+    await page.waitForURL('**/welcome')
+    expect(await page.getByTestId('splash').count()).toBe(0)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('splash'))).toBe(false)
+    await page.waitForTimeout(1600)
+    await shot(page, 'welcome-0-hello')
+
+    await page.getByTestId('welcome-start').click()
+    await expect.poll(() => step(page)).toBe('about')
+    await page.getByTestId('welcome-name').locator('input').fill('  Аня  ')
+    await expect.poll(() => page.getByTestId('welcome-greeting').textContent()).toMatch(/, Аня 👋$/)
+    await page.locator('[data-goal="52"]').click()
+    expect(await page.locator('[data-goal="52"]').getAttribute('aria-pressed')).toBe('true')
+    await shot(page, 'welcome-1-about')
+    await page.getByTestId('welcome-next').click()
+
+    await expect.poll(() => step(page)).toBe('theme')
+    await page.locator('[data-theme="autumn"]').click()
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.season)).toBe('autumn')
+    await shot(page, 'welcome-2-theme-autumn')
+    await page.locator('[data-theme="auto"]').click()
+    await expect.poll(() => page.getByTestId('color-theme-caption').textContent()).toMatch(/^Сейчас \S+ —\s1 \S+ тема сменится на «\S+»$/)
+    await page.locator('[data-theme="classic"]').click()
+    await shot(page, 'welcome-2-theme')
+    await page.getByTestId('welcome-next').click()
+
+    await expect.poll(() => step(page)).toBe('reminder')
+    await page.locator('[data-time="08:00"]').click()
+    await expect.poll(() => page.getByTestId('welcome-remind').textContent()).toContain('Напоминать в 08:00')
+    await shot(page, 'welcome-3-reminder')
+    await page.getByTestId('welcome-remind').click()
+
+    await expect.poll(() => step(page)).toBe('book')
+    await shot(page, 'welcome-4-book')
+    expect(await page.locator('[data-to]').evaluateAll((els) => els.map((e) => e.getAttribute('data-to'))))
+      .toEqual(['/library/scan?status=reading', '/library/add?status=reading', '/library/suggest'])
+    await page.getByTestId('welcome-finish').click()
+    await page.waitForURL((url) => url.pathname === '/')
+
+    expect(await stored(page)).toEqual({
+      name: 'Аня',
+      goal: 52,
+      reminder: { enabled: true, time: '08:00', days: [1, 2, 3, 4, 5, 6, 7] },
+      onboarded: true,
+      theme: 'classic',
+    })
+    // the welcome left the history, and leads home once finished
+    await page.goto(`${app.url}/welcome`)
+    await page.waitForURL((url) => url.pathname === '/')
+  })
+
+  it('skips a step without saving it, and the back button steps back through the welcome', async () => {
+    const { page } = await app.newPage()
+    await page.goto(app.url)
+    await page.waitForURL('**/welcome')
+    await page.getByTestId('welcome-start').click()
+    await page.getByTestId('welcome-name').locator('input').fill('Пётр')
+    await page.getByTestId('welcome-goal').locator('input').fill('400')
+    await page.getByTestId('welcome-skip').click()
+    await expect.poll(() => step(page)).toBe('book')
+    expect(await stored(page)).toMatchObject({ name: '', goal: 24, onboarded: false })
+
+    for (const expected of ['reminder', 'theme', 'about', 'hello']) {
+      await pressBack(page)
+      await expect.poll(() => step(page)).toBe(expected)
+    }
+    // on the greeting the press goes on to the shell's own rule: the exit hint
+    await pressBack(page)
+    await page.waitForTimeout(200)
+    expect(await step(page)).toBe('hello')
+
+    await page.getByTestId('welcome-start').click()
+    await page.getByTestId('welcome-goal').locator('input').fill('400')
+    await page.getByTestId('welcome-goal').locator('input').blur()
+    await page.getByTestId('welcome-next').click()
+    await expect.poll(() => step(page)).toBe('theme')
+    expect((await stored(page)).goal).toBe(365)
+  })
+
+  it('shows the splash with a text and its ring, pauses, and closes on a tap', async () => {
+    const { page } = await app.newPage()
+    await page.goto(app.url)
+    await finishWelcome(page, { splash: true })
+    await page.evaluate(async () => {
+      const q = (window as unknown as LookWindow).__quillory
+      await q.books().create({ title: 'Мастер и Маргарита', author: 'Михаил Булгаков', status: 'reading' })
+      await q.persist()
+    })
+    for (const [theme, mode] of [['classic', 'light'], ['winter', 'dark'], ['autumn', 'light']] as const) {
+      await page.evaluate((t) => (window as unknown as LookWindow).__quillory.settings().setColorTheme(t), theme)
+      await page.emulateMedia({ colorScheme: mode })
+      await page.evaluate(() => (window as unknown as LookWindow).__quillory.persist())
+      await page.reload()
+      await expect.poll(() => page.getByTestId('splash').getAttribute('data-state')).toBe('running')
+      expect(await page.evaluate(() => document.documentElement.classList.contains('splash'))).toBe(true)
+      await page.getByTestId('splash-pause').click()
+      await expect.poll(() => page.getByTestId('splash').getAttribute('data-state')).toBe('paused')
+      expect(await page.getByTestId('splash-pause').getAttribute('aria-label')).toBe('Продолжить')
+      await page.waitForTimeout(900)
+      await shot(page, `splash-${theme}-${mode}`)
+      expect(await clippedTexts(page)).toEqual([])
+      const recent = await page.evaluate(() => JSON.parse(localStorage.getItem('splash-recent') ?? '[]'))
+      expect(recent.length).toBeGreaterThan(0)
+      await page.mouse.click(30, 120)
+      await expect.poll(() => page.getByTestId('splash').count()).toBe(0)
+      expect(await page.evaluate(() => document.documentElement.classList.contains('splash'))).toBe(false)
+    }
+  })
+
+  it('changes the whole app at once for each of the seven themes, light and dark', async () => {
+    const { page } = await app.newPage()
+    await page.goto(app.url)
+    await finishWelcome(page)
+    await page.evaluate(() => (window as unknown as LookWindow).__quillory.phone.setWallpaper('#3f51b5'))
+    await page.evaluate(() => (window as unknown as LookWindow).__quillory.phone.resume())
+    await expect.poll(() => page.evaluate(() => !!document.getElementById('system-palette'))).toBe(true)
+
+    for (const theme of ['classic', 'auto', 'spring', 'summer', 'autumn', 'winter', 'system']) {
+      await page.evaluate((t) => (window as unknown as LookWindow).__quillory.settings().setColorTheme(t), theme)
+      const attrs = await page.evaluate(() => ({ season: document.documentElement.dataset.season ?? null, palette: document.documentElement.dataset.palette ?? null }))
+      const season = ['classic', 'system'].includes(theme) ? null : theme === 'auto' ? attrs.season : theme
+      expect(attrs).toEqual({ season, palette: theme === 'system' ? 'system' : null })
+      expect(await page.locator('.season-backdrop').count()).toBe(season ? 1 : 0)
+      if (season) expect(await page.locator('.season-branch use').count()).toBeGreaterThan(13)
+      for (const mode of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: mode })
+        await shot(page, `home-${theme}-${mode}`)
+        expect(await clippedTexts(page)).toEqual([])
+      }
+      await page.emulateMedia({ colorScheme: 'light' })
+    }
+
+    // away from the home screen the branch drops its hero stroke and items
+    await page.evaluate((t) => (window as unknown as LookWindow).__quillory.settings().setColorTheme(t), 'autumn')
+    expect(await page.locator('.season-branch .season-branch__stroke').count()).toBe(8)
+    await page.evaluate(() => (window as unknown as { __quillory: { go(p: string): Promise<unknown> } }).__quillory.go('/library'))
+    await expect.poll(() => page.locator('.season-branch .season-branch__stroke').count()).toBe(7)
+    expect(await page.locator('.season-branch use').count()).toBe(13)
+    await shot(page, 'library-autumn-light')
+  })
+})
