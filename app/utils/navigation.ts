@@ -89,3 +89,11 @@ export const ROUTES: readonly ScreenRoute[] = [
 
 /** The paths without a parameter: shipped as ready copies of the start page. */
 export const STATIC_PATHS: readonly string[] = ROUTES.filter((r) => !r.path.includes(':')).map((r) => r.path)
+
+/** The tab a path belongs to, for a back press with no earlier screen: "/" when none. */
+export function tabRootOf(path: string): string {
+  const marked = markedTab(path)
+  if (marked >= 0) return NAV_TABS[marked]!.to
+  // screens outside the four tabs (calendar, clubs, search, profile) return home
+  return '/'
+}

@@ -30,6 +30,8 @@ const stored = (page: Page) => page.evaluate(() => {
   return { name: s.profile.firstName, goal: s.yearlyGoal, reminder: { ...s.reminder }, onboarded: s.onboarded, theme: s.colorTheme }
 })
 const step = (page: Page) => page.locator('[data-screen="WelcomePage"]').getAttribute('data-step')
+/** The text field of a control kit input, whichever element carries the test id. */
+const field = (page: Page, id: string) => page.locator(`input[data-testid="${id}"], [data-testid="${id}"] input`)
 const pressBack = (page: Page) => page.evaluate(() => (window as unknown as LookWindow).__quillory.phone.pressBack())
 
 /** Waits for fonts and for the movements to settle, then writes the picture. */
@@ -71,7 +73,7 @@ describe('the look and the first start', () => {
 
     await page.getByTestId('welcome-start').click()
     await expect.poll(() => step(page)).toBe('about')
-    await page.getByTestId('welcome-name').locator('input').fill('  Аня  ')
+    await field(page, 'welcome-name').fill('  Аня  ')
     await expect.poll(() => page.getByTestId('welcome-greeting').textContent()).toMatch(/, Аня 👋$/)
     await page.locator('[data-goal="52"]').click()
     expect(await page.locator('[data-goal="52"]').getAttribute('aria-pressed')).toBe('true')
@@ -83,7 +85,7 @@ describe('the look and the first start', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.season)).toBe('autumn')
     await shot(page, 'welcome-2-theme-autumn')
     await page.locator('[data-theme="auto"]').click()
-    await expect.poll(() => page.getByTestId('color-theme-caption').textContent()).toMatch(/^Сейчас \S+ —\s1 \S+ тема сменится на «\S+»$/)
+    await expect.poll(() => page.getByTestId('color-theme-caption').textContent()).toMatch(/^Сейчас\s\S+\s—\s1\s\S+\sтема\sсменится\sна\s«\S+»$/)
     await page.locator('[data-theme="classic"]').click()
     await shot(page, 'welcome-2-theme')
     await page.getByTestId('welcome-next').click()
@@ -118,8 +120,8 @@ describe('the look and the first start', () => {
     await page.goto(app.url)
     await page.waitForURL('**/welcome')
     await page.getByTestId('welcome-start').click()
-    await page.getByTestId('welcome-name').locator('input').fill('Пётр')
-    await page.getByTestId('welcome-goal').locator('input').fill('400')
+    await field(page, 'welcome-name').fill('Пётр')
+    await field(page, 'welcome-goal').fill('400')
     await page.getByTestId('welcome-skip').click()
     await expect.poll(() => step(page)).toBe('book')
     expect(await stored(page)).toMatchObject({ name: '', goal: 24, onboarded: false })
@@ -134,8 +136,8 @@ describe('the look and the first start', () => {
     expect(await step(page)).toBe('hello')
 
     await page.getByTestId('welcome-start').click()
-    await page.getByTestId('welcome-goal').locator('input').fill('400')
-    await page.getByTestId('welcome-goal').locator('input').blur()
+    await field(page, 'welcome-goal').fill('400')
+    await field(page, 'welcome-goal').blur()
     await page.getByTestId('welcome-next').click()
     await expect.poll(() => step(page)).toBe('theme')
     expect((await stored(page)).goal).toBe(365)
