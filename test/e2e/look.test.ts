@@ -143,6 +143,33 @@ describe('the look and the first start', () => {
     expect((await stored(page)).goal).toBe(365)
   })
 
+  it.each([['winter', 'dark'], ['summer', 'light'], ['classic', 'dark']] as const)('draws every welcome step in %s, %s', async (theme, mode) => {
+    const { page } = await app.newPage()
+    await page.emulateMedia({ colorScheme: mode })
+    await page.goto(app.url)
+    await page.waitForURL('**/welcome')
+    await page.evaluate((t) => (window as unknown as LookWindow).__quillory.settings().setColorTheme(t), theme)
+    await page.waitForTimeout(1600)
+    const name = (n: number, key: string) => `welcome-${n}-${key}-${theme}-${mode}`
+    await shot(page, name(0, 'hello'))
+    expect(await clippedTexts(page)).toEqual([])
+    await page.getByTestId('welcome-start').click()
+    await expect.poll(() => step(page)).toBe('about')
+    await shot(page, name(1, 'about'))
+    await page.getByTestId('welcome-next').click()
+    await expect.poll(() => step(page)).toBe('theme')
+    await shot(page, name(2, 'theme'))
+    expect(await clippedTexts(page)).toEqual([])
+    await page.getByTestId('welcome-next').click()
+    await expect.poll(() => step(page)).toBe('reminder')
+    await shot(page, name(3, 'reminder'))
+    await page.getByTestId('welcome-not-now').click()
+    await expect.poll(() => step(page)).toBe('book')
+    await shot(page, name(4, 'book'))
+    expect(await clippedTexts(page)).toEqual([])
+    expect((await stored(page)).reminder.enabled).toBe(false)
+  })
+
   it('shows the splash with a text and its ring, pauses, and closes on a tap', async () => {
     const { page } = await app.newPage()
     await page.goto(app.url)
