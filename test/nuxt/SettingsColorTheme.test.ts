@@ -6,9 +6,9 @@ import { autoThemeCaption, systemPalette, type SystemPalette } from '~/utils/the
 import { flushPromises } from '@vue/test-utils'
 import { hapticCalls, resetHaptics } from '~~/test/fakes/haptics'
 
-const labels = (w: Awaited<ReturnType<typeof mountSuspended>>) => w.findAll('button').map((b) => b.text())
-const chosen = (w: Awaited<ReturnType<typeof mountSuspended>>) =>
-  w.findAll('button[aria-pressed="true"]').map((b) => b.attributes('data-theme'))
+type Chooser = { findAll(selector: string): { text(): string; attributes(name: string): string | undefined }[] }
+const labels = (w: Chooser) => w.findAll('button').map((b) => b.text())
+const chosen = (w: Chooser) => w.findAll('button[aria-pressed="true"]').map((b) => b.attributes('data-theme'))
 const html = document.documentElement
 
 describe('SettingsColorTheme', () => {
