@@ -24,8 +24,8 @@ export default defineConfig({
         test: {
           name: 'nuxt',
           include: ['test/nuxt/**/*.test.ts'],
-          // the app's first start in the test environment is slow on a busy machine
-          hookTimeout: 30_000,
+          // The first hook of a file starts the whole app in the test page.
+          hookTimeout: 60_000,
           environment: 'nuxt',
           environmentOptions: { nuxt: { domEnvironment: 'happy-dom' } },
         },

@@ -1,5 +1,7 @@
-import { seasonShown } from '~/composables/seasonShown'
-import { wallpaperReader } from '~/composables/wallpaperPalette'
+import { defineNuxtPlugin, useState } from '#imports'
+import { watch } from 'vue'
+import { useSeasonShown } from '~/composables/useSeasonShown'
+import { useWallpaperReader } from '~/composables/useWallpaperReader'
 import { onResume } from '~/native/app'
 import { useSettingsStore } from '~/stores/settings'
 import { markStartup } from '~/utils/startup'
@@ -15,8 +17,8 @@ export default defineNuxtPlugin({
     const settings = useSettingsStore()
     await settings.load()
 
-    const readWallpaper = wallpaperReader(useState<SystemPalette | null>('system-palette', () => null))
-    const season = seasonShown()
+    const readWallpaper = useWallpaperReader(useState<SystemPalette | null>('system-palette', () => null))
+    const season = useSeasonShown()
     const apply = (theme: string) => {
       applyColorTheme(theme)
       season.value = themeSeason(theme)

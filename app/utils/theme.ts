@@ -43,6 +43,9 @@ export const PALETTE_CHROMA = [0.012, 0.028, 0.055, 0.095, 0.145, 0.18, 0.19, 0.
 
 export const SYSTEM_PALETTE_ID = 'system-palette'
 
+/** The start does not wait longer than this for the wallpaper colour. */
+export const SYSTEM_COLORS_TIMEOUT_MS = 1500
+
 /** The season of a date, by its local month. */
 export function seasonOf(date: Date = new Date()): Season {
   const order: Season[] = ['winter', 'spring', 'summer', 'autumn']

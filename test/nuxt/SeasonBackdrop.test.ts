@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import Pelka, { PELKA_POSES } from '~/components/Pelka.vue'
 import SeasonBackdrop from '~/components/season/SeasonBackdrop.vue'
 import SeasonBookDecor from '~/components/season/SeasonBookDecor.vue'
-import { seasonShown } from '~/composables/seasonShown'
+import { useSeasonShown } from '~/composables/useSeasonShown'
 import { useSettingsStore } from '~/stores/settings'
 import { SEASONS } from '~/utils/theme'
 
@@ -16,7 +16,7 @@ async function at(path: string) {
 
 describe('seasonal decorations', () => {
   it('draws nothing, the sprite included, without a season', async () => {
-    seasonShown().value = null
+    useSeasonShown().value = null
     const w = await mountSuspended(SeasonBackdrop)
     expect(w.find('.season-backdrop').exists()).toBe(false)
     expect(w.find('#season-maple').exists()).toBe(false)
@@ -25,7 +25,7 @@ describe('seasonal decorations', () => {
   })
 
   it('puts the whole branch on the home screen and a lighter one elsewhere', async () => {
-    seasonShown().value = 'autumn'
+    useSeasonShown().value = 'autumn'
     await at('/')
     const home = await mountSuspended(SeasonBackdrop)
     expect(home.findAll('.season-branch__stroke')).toHaveLength(8)
@@ -41,17 +41,17 @@ describe('seasonal decorations', () => {
   })
 
   it.each([['winter', 8], ['summer', 0]] as const)('%s lays snow on the branch: %i snow strokes', async (season, snow) => {
-    seasonShown().value = season
+    useSeasonShown().value = season
     await at('/')
     const w = await mountSuspended(SeasonBackdrop)
     expect(w.findAll('.season-branch__snow')).toHaveLength(snow)
   })
 
   it('switches the book decoration with the season at once', async () => {
-    seasonShown().value = 'winter'
+    useSeasonShown().value = 'winter'
     const w = await mountSuspended(SeasonBookDecor)
     expect(w.findAll('.book-decor-items use')).toHaveLength(9)
-    seasonShown().value = 'spring'
+    useSeasonShown().value = 'spring'
     await nextTick()
     expect(w.findAll('.book-decor-items use')).toHaveLength(12)
     expect(w.findAll('.book-decor-items .season-branch__stroke')).toHaveLength(1)

@@ -10,7 +10,7 @@ const service = vi.hoisted(() => ({
   restore: vi.fn(),
   permission: vi.fn(async () => true),
 }))
-vi.mock('~/composables/welcomeServices', () => ({
+vi.mock('~/utils/welcomeServices', () => ({
   pickBackupFile: service.pick,
   restoreBackup: service.restore,
   requestNotificationPermission: service.permission,

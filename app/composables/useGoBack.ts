@@ -1,3 +1,4 @@
+import { useRouter } from '#imports'
 import { tabRootOf } from '~/utils/navigation'
 
 /**

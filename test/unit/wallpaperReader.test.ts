@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { SYSTEM_COLORS_TIMEOUT_MS, wallpaperReader } from '../../app/composables/wallpaperPalette'
-import type { SystemPalette } from '../../app/utils/theme'
+import { useWallpaperReader } from '../../app/composables/useWallpaperReader'
+import { SYSTEM_COLORS_TIMEOUT_MS, type SystemPalette } from '../../app/utils/theme'
 import { quillory, resetQuillory } from '../fakes/quillory'
 import { setAndroid } from '../fakes/platform'
 
@@ -21,7 +21,7 @@ describe('wallpaper palette', () => {
 
   it('builds a palette for a new accent, and not again for the same one', async () => {
     const palette = ref<SystemPalette | null>(null)
-    const read = wallpaperReader(palette)
+    const read = useWallpaperReader(palette)
     quillory.systemColors = { supported: true, accent: '#3F51B5' }
     await read()
     expect(palette.value?.accent).toBe('oklch(0.53 0.183 271)')
@@ -42,7 +42,7 @@ describe('wallpaper palette', () => {
     ['not text', { supported: true, accent: 42 }],
   ])('an answer that is %s builds nothing and keeps an earlier palette', async (_, answer) => {
     const palette = ref<SystemPalette | null>(null)
-    const read = wallpaperReader(palette)
+    const read = useWallpaperReader(palette)
     quillory.systemColors = { supported: true, accent: '#3f51b5' }
     await read()
     const kept = palette.value
@@ -56,7 +56,7 @@ describe('wallpaper palette', () => {
     setAndroid(false)
     const palette = ref<SystemPalette | null>(null)
     quillory.systemColors = { supported: true, accent: '#3f51b5' }
-    await wallpaperReader(palette)()
+    await useWallpaperReader(palette)()
     expect(palette.value).toBeNull()
     expect(quillory.calls).toEqual([])
   })
@@ -67,7 +67,7 @@ describe('wallpaper palette', () => {
     quillory.systemColors = { supported: true, accent: '#3f51b5' }
     quillory.systemColorsDelayMs = 60_000
     let done = false
-    void wallpaperReader(palette)().then(() => (done = true))
+    void useWallpaperReader(palette)().then(() => (done = true))
     await vi.advanceTimersByTimeAsync(SYSTEM_COLORS_TIMEOUT_MS - 10)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(20)

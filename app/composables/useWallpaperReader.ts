@@ -1,17 +1,14 @@
 import type { Ref } from 'vue'
 import { isAndroid } from '~/native/platform'
 import { getSystemColors } from '~/native/quillory'
-import { isHexColor, systemPalette, writeSystemPalette, type SystemPalette } from '~/utils/theme'
-
-/** The start does not wait longer than this for the wallpaper colour. */
-export const SYSTEM_COLORS_TIMEOUT_MS = 1500
+import { SYSTEM_COLORS_TIMEOUT_MS, isHexColor, systemPalette, writeSystemPalette, type SystemPalette } from '~/utils/theme'
 
 /**
  * A reader of the wallpaper colour into the palette state. It builds a palette
  * only for a new, well-formed accent; a slow, failing or silent phone leaves
  * the state as it was.
  */
-export function wallpaperReader(palette: Ref<SystemPalette | null>): () => Promise<void> {
+export function useWallpaperReader(palette: Ref<SystemPalette | null>): () => Promise<void> {
   let lastAccent = ''
   return async function read() {
     if (!isAndroid()) return
