@@ -85,7 +85,9 @@ describe('routes and page chrome', () => {
       ids = await openApp(page, app.url)
     })
 
-    it.each(ROUTES.map((r) => [r.path, r.screen, r.layout] as const))('%s opens %s in layout %s', async (path, screen, layout) => {
+    // /welcome leads a finished profile home; a fresh one sees it (start-up tests)
+    const opened = ROUTES.filter((r) => r.path !== '/welcome')
+    it.each(opened.map((r) => [r.path, r.screen, r.layout] as const))('%s opens %s in layout %s', async (path, screen, layout) => {
       await go(page, concrete(path, ids))
       await expect.poll(() => onScreen(page).then((s) => s.screen)).toBe(screen)
       const shown = await onScreen(page)
