@@ -231,4 +231,20 @@ describe('the look and the first start', () => {
     expect(await page.locator('.season-branch use').count()).toBe(13)
     await shot(page, 'library-autumn-light')
   })
+
+  it('a screen opened straight from an address goes back to its tab, not out of the app', async () => {
+    const { page } = await app.newPage()
+    await page.goto(app.url)
+    await finishWelcome(page)
+    await page.evaluate(() => (window as unknown as LookWindow).__quillory.persist())
+    for (const [address, root, name] of [['/journal/new', '/journal', 'Назад'], ['/stats/wrapped', '/stats', 'Закрыть'], ['/library/suggest', '/library', 'Назад']] as const) {
+      await page.goto(`${app.url}${address}`)
+      await page.getByRole('button', { name }).first().click()
+      await page.waitForURL((url) => url.pathname === root)
+    }
+    // with an earlier screen of the app, back is one step back
+    await page.evaluate(() => (window as unknown as { __quillory: { go(p: string): Promise<unknown> } }).__quillory.go('/journal/new'))
+    await page.getByRole('button', { name: 'Назад' }).first().click()
+    await page.waitForURL((url) => url.pathname === '/library')
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navDirection, pathDepth } from '~/utils/navigation'
+import { navDirection, pathDepth, tabRootOf } from '~/utils/navigation'
 
 describe('navigation direction', () => {
   it.each([
@@ -21,4 +21,11 @@ describe('navigation direction', () => {
   ])('depth of %s is %s', (path, depth) => {
     expect(pathDepth(path)).toBe(depth)
   })
+})
+
+describe('tabRootOf', () => {
+  it.each([
+    ['/library/abc', '/library'], ['/library/abc/edit', '/library'], ['/journal/new', '/journal'], ['/journal/book/x', '/journal'],
+    ['/stats/wrapped', '/stats'], ['/', '/'], ['/calendar', '/'], ['/clubs/7', '/'], ['/search', '/'], ['/profile', '/'],
+  ])('%s → %s', (path, root) => expect(tabRootOf(path)).toBe(root))
 })
