@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 // The photo tools in Chromium, on the simulated phone: crops by real pointer
 // events (mouse, and touch through the browser's own input), the viewer's
@@ -120,8 +120,7 @@ describe('photo tools', () => {
     const { page } = await app.newPage()
     await page.emulateMedia({ colorScheme: scheme })
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     await page.evaluate(() => (window as unknown as { __quillory: Hook }).__quillory.go('/__photos'))
     await page.getByTestId('pick-free').waitFor()
     await page.evaluate(() => document.fonts.ready)
