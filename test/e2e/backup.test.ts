@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { BackupFile } from '~/utils/backup'
 import type { SimulatedPhone } from './app/hook.client'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 interface HookWindow {
   __quillory: {
@@ -41,8 +41,7 @@ describe('backup and restore in the browser', () => {
     const { page } = await app.newPage()
     await page.addInitScript(() => localStorage.setItem('fake-platform', 'web'))
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     return page
   }
 
@@ -105,8 +104,7 @@ describe('notifications and widgets on the simulated phone', () => {
   it('schedules the reminders and a calendar notice, opens the route of a tapped one, and feeds the widgets', async () => {
     const { page } = await app.newPage()
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     await hook(page, async (h) => {
       await h.settings().load()
       await h.settings().setReminder({ enabled: true, time: '23:59', days: [1, 2, 3, 4, 5, 6, 7] })

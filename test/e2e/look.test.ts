@@ -247,4 +247,49 @@ describe('the look and the first start', () => {
     await page.getByRole('button', { name: 'Назад' }).first().click()
     await page.waitForURL((url) => url.pathname === '/library')
   })
+
+  it('restores a real backup from the greeting: the dialog with its date and counts, then home with the data', async () => {
+    const web = () => localStorage.setItem('fake-platform', 'web')
+    const source = (await app.newPage()).page
+    await source.addInitScript(web)
+    await source.goto(app.url)
+    await finishWelcome(source)
+    const saved = await source.evaluate(async () => {
+      const q = (window as unknown as { __quillory: LookHook & {
+        journal(): { create(data: object): Promise<{ id: string }> }
+        backup: { create(): Promise<{ name: string }>; share(f: { name: string }): Promise<void> }
+      } }).__quillory
+      const book = await q.books().create({ title: 'Дюна', status: 'reading' })
+      await q.books().create({ title: 'Мы', status: 'want' })
+      await q.journal().create({ type: 'quote', text: 'Страх убивает разум', bookId: book.id })
+      await q.persist()
+      return q.backup.create()
+    })
+    const [download] = await Promise.all([
+      source.waitForEvent('download'),
+      source.evaluate((f) => (window as unknown as { __quillory: { backup: { share(f: object): Promise<void> } } }).__quillory.backup.share(f), saved),
+    ])
+    const file = await download.path()
+
+    const { page } = await app.newPage()
+    await page.addInitScript(web)
+    await page.goto(app.url)
+    await page.waitForURL('**/welcome')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('welcome-restore').click()])
+    await chooser.setFiles(file)
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.textContent()).toContain('Восстановить данные?')
+    const date = await page.evaluate(() => new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' }).format(Date.now()))
+    expect(await dialog.textContent()).toContain(`Копия от ${date}: 2 книги, 1 запись.`)
+    await shot(page, 'welcome-restore-dialog')
+    const reloaded = page.waitForEvent('load')
+    await page.getByTestId('restore-confirm').click()
+    await reloaded
+    await page.waitForURL((url) => url.pathname === '/')
+    await page.waitForFunction(() => (window as unknown as { __quillory?: { startupLog: string[] } }).__quillory?.startupLog.includes('season'))
+    expect(await page.evaluate(async () => {
+      const q = (window as unknown as LookWindow).__quillory
+      return { onboarded: q.settings().onboarded, titles: (q.books() as unknown as { books: { title: string }[] }).books.map((b) => b.title).sort() }
+    })).toEqual({ onboarded: true, titles: ['Дюна', 'Мы'] })
+  })
 })

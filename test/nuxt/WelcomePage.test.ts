@@ -10,9 +10,13 @@ const service = vi.hoisted(() => ({
   restore: vi.fn(),
   permission: vi.fn(async () => true),
 }))
-vi.mock('~/utils/welcomeServices', () => ({
+vi.mock('~/utils/backup', async (original) => ({
+  ...(await original<typeof import('~/utils/backup')>()),
   pickBackupFile: service.pick,
   restoreBackup: service.restore,
+}))
+vi.mock('~/utils/notifications', async (original) => ({
+  ...(await original<typeof import('~/utils/notifications')>()),
   requestNotificationPermission: service.permission,
 }))
 
