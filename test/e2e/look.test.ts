@@ -64,6 +64,11 @@ describe('the look and the first start', () => {
 
   it('walks a fresh profile through the five steps to the home screen, saving each', async () => {
     const { page } = await app.newPage()
+    // the start writes nothing to the console
+    const logs: string[] = []
+    page.on('console', (m) => {
+      if (['log', 'debug', 'info'].includes(m.type())) logs.push(m.text())
+    })
     await page.goto(`${app.url}/library`)
     await page.waitForURL('**/welcome')
     expect(await page.getByTestId('splash').count()).toBe(0)
@@ -110,6 +115,7 @@ describe('the look and the first start', () => {
       onboarded: true,
       theme: 'classic',
     })
+    expect(logs).toEqual([])
     // the welcome left the history, and leads home once finished
     await page.goto(`${app.url}/welcome`)
     await page.waitForURL((url) => url.pathname === '/')
