@@ -4,7 +4,7 @@ import { createCanvas } from '@napi-rs/canvas'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startCatalogServer, type CatalogServer } from './catalogServer'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 const CATALOGS_DOWN = 'Каталоги недоступны. Проверьте интернет или добавьте книгу вручную'
 
@@ -104,8 +104,7 @@ describe('adding books', () => {
     await context.addInitScript((bases) => localStorage.setItem('e2e-catalogs', JSON.stringify(bases)), server.bases)
     page = p
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((u) => u.pathname === '/')
+    await finishWelcome(page)
   })
 
   async function openAdd(path = '/library/add') {

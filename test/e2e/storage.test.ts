@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './support'
+import { useApp, finishWelcome } from './support'
 
 type Hooked = {
   __quillory: {
@@ -11,8 +11,7 @@ type Hooked = {
 
 async function onboarded(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
 }
 
 /** The titles and the engine's own check of the file, as a fresh page finds them. */
