@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { describe, it } from 'vitest'
-import { useApp } from '../test/e2e/support'
+import { finishWelcome, useApp } from '../test/e2e/support'
 
 // The library tab with thousands of books, in Chromium on the e2e build,
 // the CPU throttled 4×: time from a tap on the tab to the grid shown, the
@@ -125,8 +125,7 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
 async function openLibrary(app: ReturnType<typeof useApp>, count: number) {
   const { context, page } = await app.newPage()
   await page.goto(app.url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
   await seed(page, count)
   await page.reload()
   await page.waitForFunction(() => !!(window as unknown as W).__quillory)

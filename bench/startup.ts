@@ -9,7 +9,7 @@ import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
-import { findChromium } from '../test/e2e/support'
+import { findChromium, finishWelcome } from '../test/e2e/support'
 import { largeLibrary } from './library'
 
 const root = join(import.meta.dirname, '..')
@@ -147,8 +147,7 @@ type Hooked = {
 async function seed(context: BrowserContext, url: string, rows: ReturnType<typeof largeLibrary> | null): Promise<void> {
   const page = await context.newPage()
   await page.goto(url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
   if (rows) {
     for (const [table, list] of Object.entries(rows)) {
       for (let i = 0; i < list.length; i += 400) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { finishWelcome } from './support'
 
 /** What the library tests reach through the e2e build's hook. */
 export interface LibraryHook {
@@ -27,8 +28,7 @@ export type HookWindow = { __quillory: LibraryHook }
 /** Opens the app past the welcome screen. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
 }
 
 export async function go(page: Page, path: string): Promise<void> {
