@@ -17,7 +17,7 @@ function oklchToLinearRgb(l: number, c: number, h: number): [number, number, num
 const clip = (v: number) => Math.min(1, Math.max(0, v))
 
 /** Relative luminance of a colour text. */
-export function luminance(color: string): number {
+function luminance(color: string): number {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color.trim())
   const hex = short ? [color, short.slice(1).map((d) => d + d).join('')] : /^#([0-9a-f]{6})$/i.exec(color.trim())
   let rgb: [number, number, number]
