@@ -46,7 +46,7 @@ function storage(): Storage | null {
 /** A stored draft younger than 14 days; an expired or unusable one is removed, broken JSON is left alone. */
 export function readEntryDraft(key: string, now = Date.now()): EntryDraft | null {
   const store = storage()
-  let raw: string | null = null
+  let raw: string | null
   try {
     raw = store?.getItem(DRAFT_PREFIX + key) ?? null
   } catch {
