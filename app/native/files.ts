@@ -91,3 +91,14 @@ export async function ensureStoragePermission(): Promise<void> {
     // the write is tried anyway
   }
 }
+
+/**
+ * Writes a file into a folder of the cache after emptying that folder (its
+ * removal may fail, as when it is missing), and answers its native address.
+ */
+export async function replaceCacheFile(folder: string, name: string, base64: string): Promise<string> {
+  await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => {})
+  const path = `${folder}/${name}`
+  await Filesystem.writeFile({ path, data: base64, directory: Directory.Cache, recursive: true })
+  return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri
+}

@@ -118,3 +118,12 @@ export async function ensureStoragePermission(): Promise<void> {
 export function storagePermissionAsks(): number {
   return permissionAsks
 }
+
+/** The cache folder: one map of path to base64, emptied folder by folder. */
+export const cacheFiles = new Map<string, string>()
+
+export async function replaceCacheFile(folder: string, name: string, base64: string): Promise<string> {
+  for (const path of [...cacheFiles.keys()]) if (path.startsWith(`${folder}/`)) cacheFiles.delete(path)
+  cacheFiles.set(`${folder}/${name}`, base64)
+  return `file:///cache/${folder}/${name}`
+}

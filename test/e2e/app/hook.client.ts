@@ -7,7 +7,8 @@ import { phoneLog, startupLog } from '~/utils/startup'
 import { watch } from 'vue'
 import type { SharePayload } from '~/native/quillory'
 import { openUrl, phoneApp, pressBack, raiseResume, setLaunchUrl } from '~~/test/fakes/app'
-import { quillory, raiseShare, setPendingShare } from '~~/test/fakes/quillory'
+import { quillory, raiseDictation, raiseShare, setPendingShare } from '~~/test/fakes/quillory'
+import type { DictationEvent } from '~/native/quillory'
 import { answerPick, camera } from '~~/test/fakes/camera'
 import { usePhotoCropper } from '~/composables/usePhotoCropper'
 import { usePhotoViewer } from '~/composables/usePhotoViewer'
@@ -191,6 +192,13 @@ function simulatedPhone() {
     setAndroid,
     /** Content shared into the running app. */
     share: (share: SharePayload) => raiseShare(share),
+    /** Whether the phone offers dictation to screens shown from now on. */
+    setSpeech: (available: boolean) => {
+      quillory.speech = available
+    },
+    /** An event of the dictation the app started. */
+    dictate: (event: DictationEvent) => raiseDictation(event),
+    dictationCalls: () => quillory.calls.filter((c) => c.op.includes('ictation')).map((c) => c.op),
     /** What the next photo pick answers: addresses, or a failure with this message. */
     answerPick: (answer: string[] | { error: string }) => answerPick(Array.isArray(answer) ? answer : new Error(answer.error)),
     /** The picks the app asked for. */
