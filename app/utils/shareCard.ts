@@ -268,13 +268,6 @@ export interface QuoteCardInput {
   style: QuoteCardStyle | string
 }
 
-/** Where the quote is drawn: its box and the fitted lines. */
-export interface QuoteLayout {
-  top: number
-  bottom: number
-  block: TextBlock
-}
-
 export function quoteArea(height: number, withBook: boolean): { top: number; bottom: number } {
   const d = height - 96 - 198
   return { top: 376, bottom: (withBook ? d - 64 : height - 96) - 56 }

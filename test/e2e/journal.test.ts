@@ -73,7 +73,7 @@ describe('the entry editor', () => {
     expect(await page.getByTestId('save-hint').textContent()).toBe(
       'Напишите пару слов, добавьте фото или укажите страницу — получится закладка',
     )
-    await page.getByTestId('entry-page').locator('input').fill('45')
+    await page.getByTestId('entry-page').fill('45')
     await page.getByTestId('entry-save').click()
     await expect.poll(async () => (await entries(page)).map((e) => [e.type, e.page, e.text])).toEqual([['bookmark', 45, null]])
     await expect.poll(() => path(page)).not.toBe('/journal/new')
