@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -86,7 +86,8 @@ describe('the entry editor', () => {
     await go(page, '/journal')
     await expect.poll(async () => (await hook(page, (h) => h.phone.sent())).toasts.map((t) => t.title)).toContain('Черновик сохранён')
     await page.reload()
-    await page.waitForURL((url) => url.pathname === '/journal')
+    await page.locator('[data-screen="JournalPage"]').waitFor()
+    await expect.poll(() => hook(page, (h) => h.navigation().pending || h.navigation().transitions > 0)).toBe(false)
     await go(page, '/journal/new')
     const banner = page.getByTestId('draft-banner')
     await expect.poll(() => banner.textContent()).toMatch(/Черновик · \d\d:\d\d/)
@@ -112,8 +113,8 @@ describe('the entry editor', () => {
     await go(page, '/journal')
     await go(page, `/journal/${id}`)
     await editor(page).getByRole('button', { name: 'Удалить' }).click()
-    const toast = page.locator('[data-slot="root"]', { hasText: 'Запись удалена' }).first()
-    await toast.getByRole('button', { name: 'Отменить' }).click()
+    await expect.poll(async () => (await hook(page, (h) => h.phone.sent())).toasts.map((t) => t.title)).toContain('Запись удалена')
+    await page.getByRole('button', { name: 'Отменить' }).click()
     await expect.poll(async () => (await entries(page)).map((e) => e.id)).toEqual([id])
     expect(await hook(page, (h, i: string) => (h.journal() as unknown as { photosOf(i: string): unknown[] }).photosOf(i).length, id)).toBe(1)
   })
@@ -170,5 +171,26 @@ describe('the entry editor', () => {
     await shot('editor-quote')
     await go(page, `/journal/new?type=review&book=${bookId}`)
     await shot('editor-review')
+
+    const quoteId = await hook(page, async (h, b: string) => {
+      const entry = await h.journal().create({ type: 'quote', bookId: b, page: 245, text: 'Никогда и ничего не просите! Никогда и ничего, и в особенности у тех, кто сильнее вас. Сами предложат и сами всё дадут!' })
+      return entry.id
+    }, bookId)
+    await go(page, `/journal/${quoteId}`)
+    await shot('editor-edit-quote')
+    await page.getByRole('button', { name: 'Поделиться картинкой' }).click()
+    const preview = page.getByTestId('share-preview')
+    const size = () => preview.evaluate((img: HTMLImageElement) => img.complete && !img.classList.contains('opacity-60') ? `${img.naturalWidth}×${img.naturalHeight}` : '')
+    await expect.poll(size, { timeout: 20_000 }).toBe('1080×1350')
+    await shot('share-drawer')
+    const card = async (name: string) => {
+      const src = await preview.getAttribute('src')
+      writeFileSync(join(OUT, `${name}-${scheme}.jpg`), Buffer.from(src!.slice(src!.indexOf(',') + 1), 'base64'))
+    }
+    await card('quote-card-post')
+    await page.getByRole('button', { name: 'Ночь' }).click()
+    await page.getByText('История 9:16').click()
+    await expect.poll(size, { timeout: 20_000 }).toBe('1080×1920')
+    await card('quote-card-story-night')
   })
 })

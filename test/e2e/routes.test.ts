@@ -61,6 +61,8 @@ function onScreen(page: Page) {
   }))
 }
 
+const BUILT_SCREENS = new Set(['WelcomePage', 'NewEntryPage', 'EntryPage'])
+
 const concrete = (path: string, ids: Ids) => {
   const id = path.startsWith('/journal/book/') ? ids.book
     : path.startsWith('/journal/') ? ids.entry
