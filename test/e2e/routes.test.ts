@@ -61,8 +61,6 @@ function onScreen(page: Page) {
   }))
 }
 
-const BUILT_SCREENS = new Set(['WelcomePage', 'NewEntryPage', 'EntryPage'])
-
 const concrete = (path: string, ids: Ids) => {
   const id = path.startsWith('/journal/book/') ? ids.book
     : path.startsWith('/journal/') ? ids.entry
@@ -73,7 +71,10 @@ const concrete = (path: string, ids: Ids) => {
 }
 
 // The screens that are there already say nothing of coming later.
-const BUILT_SCREENS = new Set(['WelcomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage'])
+const BUILT_SCREENS = new Set([
+  'WelcomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
+  'NewEntryPage', 'EntryPage',
+])
 
 describe('routes and page chrome', () => {
   const app = useApp()
