@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { DictationEvent, SharePayload } from '~/native/quillory'
-import { useApp } from './support'
+import { finishWelcome, useApp } from './support'
 
 // The entry editor in Chromium on the e2e build: saving each kind of entry,
 // drafts across a reload, deletion with undo, a share from another app and
@@ -61,8 +61,7 @@ describe('the entry editor', () => {
     const { page } = await app.newPage()
     await page.emulateMedia({ colorScheme: scheme })
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     return page
   }
 
