@@ -111,9 +111,10 @@ export function bookForecast(
   const from = addDays(today, -13).getTime()
   let recent = 0
   for (const day of days.values()) if (dayNoon(day.key).getTime() >= from) recent += day.pages
-  const pace = recent > 0 ? recent / 14 : periodDays > 0 ? pages / periodDays : 0
-  if (pace <= 0) return undefined
-  const daysLeft = Math.ceil(left / pace)
+  // left ÷ pace, with the pace kept as a fraction so whole answers stay whole.
+  const [read, over] = recent > 0 ? [recent, 14] : periodDays > 0 ? [pages, periodDays] : [0, 0]
+  if (read <= 0) return undefined
+  const daysLeft = Math.ceil((left * over) / read)
   return { left, daysLeft, date: addDays(today, daysLeft) }
 }
 

@@ -83,7 +83,7 @@ describe('BookPauseDrawer', () => {
     const { open, openReturns, press, events } = await pauseDrawer()
     vi.spyOn(events, 'create').mockRejectedValueOnce(new Error('Диск полон'))
     press('Через неделю').click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Диск полон'))
+    await vi.waitFor(() => expect(useToast().toasts.value.map((t) => t.description)).toContain('Диск полон'))
     expect(open.value).toBe(true)
     expect(openReturns()).toEqual([daysAfterToday(7)])
     press('Не напоминать').click()

@@ -132,6 +132,8 @@ export default defineNuxtPlugin({
     setCatalogBases(catalogs ? (JSON.parse(catalogs) as Partial<CatalogBases>) : { fantlabApi: closed, fantlabImages: closed, openLibrary: closed })
     // The book picker on a page of its own.
     router.addRoute({ path: '/__picker', meta: { layout: false }, component: () => import('./PickerPage.vue') })
+    // The three charts with sample figures.
+    router.addRoute({ path: '/__charts', meta: { layout: false }, component: () => import('./ChartsPage.vue') })
   },
 })
 
