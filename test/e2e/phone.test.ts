@@ -94,9 +94,13 @@ describe('the simulated phone', () => {
       await openUrl(page, url)
     }
     await openUrl(page, 'quillory://progress?finish=1')
-    await expect.poll(async () => (await visits(page)).at(-1)).toEqual({ path: `/library/${id}`, query: { progress: '1' } })
+    // The book screen takes its one-time key and drops it from the address.
+    await expect.poll(async () => (await visits(page)).slice(-2)).toEqual([
+      { path: `/library/${id}`, query: { progress: '1' } },
+      { path: `/library/${id}`, query: {} },
+    ])
     const paths = (await visits(page)).map((v) => v.path)
-    expect(paths.slice(paths.indexOf(`/library/${id}`))).toEqual([`/library/${id}`, `/library/${id}`])
+    expect(paths.slice(paths.indexOf(`/library/${id}`))).toEqual([`/library/${id}`, `/library/${id}`, `/library/${id}`])
   })
 
   it('follows the table of deep links', async () => {
@@ -126,7 +130,10 @@ describe('the simulated phone', () => {
 
     const id = await addReadingBook(page, 'Мастер и Маргарита')
     await openUrl(page, 'quillory://progress/')
-    await expect.poll(() => route(page)).toEqual({ path: `/library/${id}`, query: { progress: '1' } })
+    await expect.poll(async () => (await visits(page)).slice(-2)).toEqual([
+      { path: `/library/${id}`, query: { progress: '1' } },
+      { path: `/library/${id}`, query: {} },
+    ])
   })
 
   it('takes the back button in its order: viewer before layer, layer before history, exit only within 2000 ms', async () => {

@@ -61,6 +61,9 @@ function onScreen(page: Page) {
   }))
 }
 
+// Screens that are there already; every other one says it is still to come.
+const BUILT_SCREENS = new Set(['WelcomePage', 'BookPage', 'BookStatsPage'])
+
 const concrete = (path: string, ids: Ids) => {
   const id = path.startsWith('/journal/book/') ? ids.book
     : path.startsWith('/journal/') ? ids.entry
@@ -127,7 +130,6 @@ describe('routes and page chrome', () => {
       expect(await query('/library/add?status=reading&q=%20Дюна%20')).toEqual({ step: 'search', q: 'Дюна', status: 'reading', mode: 'next' })
       expect(await query('/stats/wrapped?year=abc')).toEqual({ year: new Date().getFullYear() })
       expect(await query('/calendar?day=2026-02-30')).toEqual({})
-      expect(await query(`/library/${ids.book}?progress`)).toEqual({ progress: true, finish: false })
     })
   })
 
