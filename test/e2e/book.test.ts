@@ -33,7 +33,7 @@ interface Hook {
     sent(): { toasts: Toast[] }
   }
 }
-type HookWindow = Window & { __quillory: Hook }
+type HookWindow = { __quillory: Hook }
 
 async function start(page: Page, url: string) {
   await page.goto(url)
@@ -245,7 +245,7 @@ describe('book screen', () => {
     const figures = await page.getByTestId('book-reading').locator('dl > div').evaluateAll((cells) =>
       cells.map((c) => `${c.querySelector('dd')!.textContent!.trim()} ${c.querySelector('dt')!.textContent!.trim()}`))
     expect(figures).toEqual(['1 день с книгой', '0,5 ч чтения', '40 стр. в день'])
-    await page.evaluate(() => (window as unknown as HookWindow & { __quillory: { settings(): { setReadingTimer(v: boolean): Promise<void> } } }).__quillory.settings().setReadingTimer(false))
+    await page.evaluate(() => (window as unknown as { __quillory: { settings(): { setReadingTimer(v: boolean): Promise<void> } } }).__quillory.settings().setReadingTimer(false))
     await expect.poll(() => page.getByTestId('book-reading').locator('dl > div').nth(1).textContent()).toContain('стр. прочитано')
 
     await openBook(page, big!)

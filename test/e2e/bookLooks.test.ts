@@ -20,7 +20,7 @@ type Q = {
   reading(): { load(): Promise<void>; logPastReading(id: string, d: number, p: number, m: number | null, a: boolean): Promise<void>; startTimer(id: string): Promise<unknown> }
   events(): { load(): Promise<void>; create(data: object): Promise<unknown> }
 }
-type W = Window & { __quillory: Q }
+type W = { __quillory: Q }
 
 const COLOURS = { light: '#f3ecd8', dark: '#111111', blue: '#2c3e66', yellow: '#e8b931' } as const
 
@@ -32,6 +32,8 @@ async function settle(page: Page) {
 }
 
 async function shoot(page: Page, name: string, fullPage = false) {
+  // No hover look left on whatever the last tap reached.
+  await page.mouse.move(1, 1)
   await settle(page)
   await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled', fullPage })
 }

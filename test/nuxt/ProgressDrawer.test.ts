@@ -14,12 +14,14 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function drawer(b: Book, options: { timerSeconds?: number | null; onSave?: (...a: unknown[]) => unknown; onFinish?: (...a: unknown[]) => unknown } = {}) {
+type Save = (page: number, total: number | null, minutes: number | null) => boolean | undefined | Promise<boolean | undefined>
+
+async function drawer(b: Book, options: { timerSeconds?: number | null; onSave?: Save } = {}) {
   const open = ref(true)
   const wrapper = await mountSuspended(defineComponent({
     setup: () => () => h(ProgressDrawer, {
       book: b, open: open.value, 'onUpdate:open': (v: boolean) => (open.value = v),
-      timerSeconds: options.timerSeconds ?? null, onSave: options.onSave, onFinish: options.onFinish,
+      timerSeconds: options.timerSeconds ?? null, onSave: options.onSave,
     }),
   }))
   mounted.push(wrapper)
@@ -57,7 +59,7 @@ describe('ProgressDrawer', () => {
   })
 
   it('a page above the total warns while typing and settles on the total', async () => {
-    const onSave = vi.fn()
+    const onSave = vi.fn<Save>()
     await drawer(book(), { onSave })
     await type('500')
     expect(line()).toBe('В книге всего 300 стр.')
@@ -69,7 +71,7 @@ describe('ProgressDrawer', () => {
   })
 
   it('an emptied field asks for the number and keeps the page from before', async () => {
-    const onSave = vi.fn()
+    const onSave = vi.fn<Save>()
     await drawer(book({ format: 'audio', pagesTotal: 20, currentPage: 7 }), { onSave })
     await type('')
     expect(line()).toBe('Наберите номер главы')
@@ -93,12 +95,13 @@ describe('ProgressDrawer', () => {
 
   it('without a total: asks for one; an empty or 0 total reports none; timer minutes are prefilled', async () => {
     useSettingsStore().readingTimer = false
-    const onSave = vi.fn()
+    const onSave = vi.fn<Save>()
     await drawer(book({ pagesTotal: null, currentPage: 12 }), { timerSeconds: 90, onSave })
     expect(document.body.textContent).toContain('Сколько всего страниц?')
     expect(document.body.textContent).toContain('Время чтения, мин')
-    const minutes = q<HTMLInputElement>('[data-testid="progress-minutes"]')!
-    expect((minutes instanceof HTMLInputElement ? minutes : minutes.querySelector('input')!).value).toBe('2')
+    const minutes = q('[data-testid="progress-minutes"]')!
+    const input = minutes instanceof HTMLInputElement ? minutes : minutes.querySelector('input')!
+    expect(input.value).toBe('2')
     button('Сохранить')!.click()
     await vi.waitFor(() => expect(onSave).toHaveBeenCalledWith(12, null, 2))
   })
@@ -112,7 +115,7 @@ describe('ProgressDrawer', () => {
 
   it('stays open with what was typed when the save fails, and a second tap waits for the first', async () => {
     let answer: (ok: boolean) => void = () => {}
-    const onSave = vi.fn(() => new Promise<boolean>((done) => (answer = done)))
+    const onSave = vi.fn<Save>(() => new Promise<boolean>((done) => (answer = done)))
     const { open } = await drawer(book(), { onSave })
     await type('77')
     await blur()
