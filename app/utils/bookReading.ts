@@ -76,7 +76,7 @@ export const DAY_LEVEL_SHARES = [0, 28, 50, 75, 100] as const
 export function bookDayColor(level: number): string | undefined {
   const share = DAY_LEVEL_SHARES[level]
   if (!share) return undefined
-  return share === 100 ? 'var(--book-strong)' : `color-mix(in oklab, var(--book-strong) ${share}%, var(--ui-bg))`
+  return share === 100 ? 'var(--book-shade)' : `color-mix(in oklab, var(--book-shade) ${share}%, var(--ui-bg))`
 }
 
 export function buildBookDays(sessions: readonly ReadingSession[], entries: readonly JournalEntry[]): Map<string, BookDay> {

@@ -49,7 +49,7 @@ describe('dayLevel', () => {
   it('shades levels 1–4 with growing shares of the strong colour and leaves 0 alone', () => {
     expect(bookDayColor(0)).toBeUndefined()
     expect([1, 2, 3].map((l) => bookDayColor(l)!.match(/(\d+)%/)![1])).toEqual(['28', '50', '75'])
-    expect(bookDayColor(4)).toBe('var(--book-strong)')
+    expect(bookDayColor(4)).toBe('var(--book-shade)')
   })
 })
 
