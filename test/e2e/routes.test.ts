@@ -61,9 +61,6 @@ function onScreen(page: Page) {
   }))
 }
 
-// Screens that are there already; every other one says it is still to come.
-const BUILT_SCREENS = new Set(['WelcomePage', 'BookPage', 'BookStatsPage'])
-
 const concrete = (path: string, ids: Ids) => {
   const id = path.startsWith('/journal/book/') ? ids.book
     : path.startsWith('/journal/') ? ids.entry
@@ -76,7 +73,7 @@ const concrete = (path: string, ids: Ids) => {
 // The screens that are there already say nothing of coming later.
 const BUILT_SCREENS = new Set([
   'WelcomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
-  'NewEntryPage', 'EntryPage',
+  'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage',
 ])
 
 describe('routes and page chrome', () => {
