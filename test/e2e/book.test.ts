@@ -21,6 +21,7 @@ interface Hook {
     byBook(id: string): { durationSec: number | null; toPage: number | null }[]
     logPastReading(id: string, date: number, pages: number, minutes: number | null, advance: boolean): Promise<void>
     startTimer(id: string): Promise<unknown>
+    stopTimer(page?: number | null, minutes?: number | null): Promise<void>
   }
   events(): {
     load(): Promise<void>
@@ -175,6 +176,24 @@ describe('book screen', () => {
     expect(await bookState(page, id!)).toBeNull()
     await page.getByRole('button', { name: 'Отменить' }).click()
     await expect.poll(() => bookState(page, id!)).toMatchObject({ status: 'paused' })
+  })
+
+  it('a session ended elsewhere while its drawer is open still saves what was typed, as a log', async () => {
+    const { page } = await app.newPage()
+    await start(page, app.url)
+    const [id] = await seed(page, [{ title: 'Обломов', status: 'reading', pagesTotal: 500, currentPage: 100 }])
+    await openBook(page, id!)
+    await page.getByRole('button', { name: 'Читать', exact: true }).click()
+    await page.getByRole('button', { name: 'Завершить' }).click()
+    await page.getByTestId('progress-drawer').waitFor()
+    // The timer bar or the notice ends the session meanwhile, without a page.
+    await page.evaluate(() => (window as unknown as HookWindow).__quillory.reading().stopTimer(null, 5))
+    await page.getByTestId('progress-page').fill('130')
+    await page.getByTestId('progress-save').click()
+    await page.getByTestId('progress-drawer').waitFor({ state: 'detached' })
+    await expect.poll(() => bookState(page, id!)).toMatchObject({ currentPage: 130 })
+    const sessions = await page.evaluate((bookId) => (window as unknown as HookWindow).__quillory.reading().byBook(bookId), id!)
+    expect(sessions.map((s) => s.toPage).sort()).toEqual([130, null])
   })
 
   it('deleting a book whose timer runs leaves the next timer free', async () => {
