@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './support'
+import { finishWelcome, useApp } from './support'
 
 // The book screen, its drawers and its statistics, as a reader uses them.
 
@@ -38,8 +38,7 @@ type HookWindow = { __quillory: Hook }
 
 async function start(page: Page, url: string) {
   await page.goto(url)
-  await page.getByTestId('welcome-start').click()
-  await page.waitForURL((u) => u.pathname === '/')
+  await finishWelcome(page)
 }
 
 const go = (page: Page, to: string) =>

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useApp } from './support'
+import { finishWelcome, useApp } from './support'
 
 // Screenshots of the book screen in several book colours and states, its
 // drawers, the statistics screen and the charts, light and dark, kept under
@@ -101,8 +101,7 @@ describe('book screen looks', () => {
     mkdirSync(OUT, { recursive: true })
     ;({ page } = await app.newPage())
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((u) => u.pathname === '/')
+    await finishWelcome(page)
     ids = await page.evaluate(async (colours) => {
       const q = (window as unknown as W).__quillory
       const at = (daysAgo: number, hour = 20) => {
