@@ -137,7 +137,7 @@ describe('home screen', () => {
     // The club whose book is not being read gets its own tile, the other does not.
     const clubTiles = page.getByTestId('club-tile')
     expect(await clubTiles.count()).toBe(1)
-    expect(await clubTiles.innerText()).toContain('Клуб «Пятница»')
+    expect(await clubTiles.textContent()).toContain('Клуб «Пятница»')
     expect(await clubTiles.getByTestId('club-meeting-chip').innerText()).toBe('Дата встречи не назначена')
 
     expect(await text(page, 'home-streak')).toMatch(/3\s+дня подряд\s+почитайте сегодня, чтобы продолжить/)
@@ -155,12 +155,15 @@ describe('home screen', () => {
       ['none', true, 'custom'],
       ['none', true, null],
     ])
-    expect(await page.locator('[data-hint="streak-rest"]').count()).toBe(1)
+    // One hint at a time: the rest-day one follows once the widget hint is closed.
+    expect(await page.locator('[data-hint="streak-rest"]').count()).toBe(0)
+    await page.locator('[data-hint="widget"]').getByRole('button', { name: 'Понятно' }).click()
+    await page.locator('[data-hint="streak-rest"]').waitFor()
 
     const rows = page.getByTestId('soon-row')
     expect(await rows.allInnerTexts()).toEqual([
       'Вернуть «Мастер и Маргарита»\n2 дня назад · 5 января',
-      'Новая часть\nЗавтра · 8 января',
+      'Выход «Новая часть»\nЗавтра · 8 января',
       'Встреча с автором\nЧерез 2 дня · 9 января',
     ])
     expect(await rows.first().locator('[data-overdue]').count()).toBe(1)
@@ -200,5 +203,12 @@ describe('home screen', () => {
     await page.waitForTimeout(500)
     await page.screenshot({ path: join(OUT, `home-${scheme}.png`) })
     await page.screenshot({ path: join(OUT, `home-full-${scheme}.png`), fullPage: true })
+    await page.getByTestId('pick-prompt').scrollIntoViewIfNeeded()
+    await page.getByTestId('pick-prompt').screenshot({ path: join(OUT, `pick-prompt-${scheme}.png`) })
+    await page.getByRole('button', { name: 'Выбрать' }).click()
+    await page.getByTestId('pick-candidates').waitFor()
+    await page.getByRole('button', { name: 'Другая книга' }).click()
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: join(OUT, `pick-drawer-${scheme}.png`) })
   })
 })
