@@ -203,7 +203,7 @@ describe('home screen', () => {
     await page.waitForTimeout(500)
     await page.screenshot({ path: join(OUT, `home-${scheme}.png`) })
     await page.screenshot({ path: join(OUT, `home-full-${scheme}.png`), fullPage: true })
-    await page.getByTestId('pick-prompt').scrollIntoViewIfNeeded()
+    await page.getByTestId('pick-prompt').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await page.getByTestId('pick-prompt').screenshot({ path: join(OUT, `pick-prompt-${scheme}.png`) })
     await page.getByRole('button', { name: 'Выбрать' }).click()
     await page.getByTestId('pick-candidates').waitFor()
