@@ -72,7 +72,7 @@ const concrete = (path: string, ids: Ids) => {
 
 // The screens that are there already say nothing of coming later.
 const BUILT_SCREENS = new Set([
-  'WelcomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
+  'WelcomePage', 'HomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
   'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage',
 ])
 

@@ -38,7 +38,7 @@ describe('start-up', () => {
       await window.__quillory.persist()
     })
     await page.reload()
-    await expect.poll(() => page.getByTestId('book-count').textContent()).toContain('1 книга')
+    await expect.poll(() => page.getByTestId('home-empty').textContent()).toContain('Сейчас ничего не читаете')
     const titles = await page.evaluate(() => window.__quillory.books().books.map((b) => b.title))
     expect(titles).toEqual(['Мастер и Маргарита'])
     expect(new URL(page.url()).pathname).toBe('/')

@@ -18,7 +18,7 @@ async function onboarded(page: Page, url: string): Promise<void> {
 async function reopened(page: Page, url: string) {
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as Hooked).__quillory?.books().books !== undefined)
-  await expect.poll(() => page.getByTestId('book-count').isVisible()).toBe(true)
+  await expect.poll(() => page.locator('[data-screen="HomePage"]').isVisible()).toBe(true)
   return page.evaluate(async () => {
     const q = (window as unknown as Hooked).__quillory
     const check = await q.connection().query('PRAGMA integrity_check', [])
