@@ -1,8 +1,7 @@
 import type { CalendarEvent, EventKind } from '~/db/schema'
 import { addDays, dayKey, formatDuration, startOfWeek, type TimeInput } from './dates'
+import { WEEKDAY_LABELS } from './profile'
 import type { DayTotals, Streak } from './streaks'
-
-export const WEEKDAY_LABELS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const
 
 export interface WeekCell {
   key: string
