@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './support'
+import { finishWelcome, useApp } from './support'
 
 const OUT = join(process.cwd(), 'test-results/home')
 
@@ -30,8 +30,7 @@ describe('home screen', () => {
     await page.emulateMedia({ colorScheme: scheme })
     await page.clock.setFixedTime(at)
     await page.goto(app.url)
-    await page.getByTestId('welcome-start').click()
-    await page.waitForURL((url) => url.pathname === '/')
+    await finishWelcome(page)
     await page.locator('[data-screen="HomePage"]').waitFor()
     return page
   }
