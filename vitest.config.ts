@@ -47,6 +47,8 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded machine can take seconds for a reload; a second is too tight.
+          expect: { poll: { timeout: 8_000 } },
           fileParallelism: false,
         },
       },
