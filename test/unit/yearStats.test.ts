@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { insertBook, type NewBook } from '~/db/repositories/books'
 import { insertEntry, type NewEntry } from '~/db/repositories/entries'
 import { insertSession } from '~/db/repositories/readingSessions'
@@ -123,8 +123,11 @@ describe('year figures', () => {
         const { books, settings, picks } = await stores()
         const year = ref(2026)
         const s = yearStats(year)
-        expect(s.finished).toHaveLength(3)
+        // A view that read a figure is told when the stores change it.
+        const shown = computed(() => s.finished.length)
+        expect(shown.value).toBe(3)
         await settings.setGoalKinds(['book', 'magazine'])
+        expect(shown.value).toBe(4)
         expect(ids(s.finished)).toEqual(['first', 'audio', 'mag', 'last'])
         expect(s.otherKinds).toEqual([])
         await books.update('mag', { rating: 1 })
@@ -136,6 +139,7 @@ describe('year figures', () => {
         await picks.choose('year', '2026', 'audio')
         expect(s.bestBook?.id).toBe('audio')
         year.value = 2025
+        expect(shown.value).toBe(1)
         expect(ids(s.allFinished)).toEqual(['before'])
         expect(s.bestBook?.id).toBe('before')
         const byGetter = yearStats(() => year.value + 1)
