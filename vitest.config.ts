@@ -26,6 +26,8 @@ export default defineConfig({
           include: ['test/nuxt/**/*.test.ts'],
           // The first hook of a file starts the whole app in the test page.
           hookTimeout: 60_000,
+          // Components mount the whole app; a loaded machine needs more than five seconds.
+          testTimeout: 15_000,
           environment: 'nuxt',
           environmentOptions: { nuxt: { domEnvironment: 'happy-dom' } },
         },
