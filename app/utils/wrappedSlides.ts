@@ -292,3 +292,11 @@ export function outroFigures(w: { count: number; pages: number; hours: number; r
     .slice(0, 3)
     .map(([n, one, few, many]) => ({ value: formatRu(n), label: pluralRu(n, one, few, many) }))
 }
+
+/**
+ * Keeps one- and two-letter words with the next word and a dash with the
+ * word before it, so no line ends on "в" or starts with "—".
+ */
+export function keepShortWords(text: string): string {
+  return text.replace(/(?<=^|[\s\u00a0])([а-яёa-z]{1,2}) /giu, '$1\u00a0').replace(/ —/g, '\u00a0—')
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  brickHeight, classifyStroke, countAt, countRuns, createStrokeTracker, fitSize, goalCard, introPlaces, keyStep,
+  brickHeight, classifyStroke, keepShortWords, countAt, countRuns, createStrokeTracker, fitSize, goalCard, introPlaces, keyStep,
   outroFigures, quoteSizeRem, shelfOfYear, slideMove, slideStatusStyle, stackLabel, wrappedSlides, wrappedYearOf,
   type SlideFigures,
 } from '~/utils/wrappedSlides'
@@ -183,5 +183,16 @@ describe('the slides', () => {
     ['zeros left out', { count: 0, pages: 0, hours: 0, readingDays: 2 }, ['2 дня']],
   ])('the closing figures %s', (_name, w, texts) => {
     expect(outroFigures(w).map((f) => `${f.value} ${f.label}`.replace(/\u00a0/g, ' '))).toEqual(texts)
+  })
+})
+
+describe('line breaks', () => {
+  it.each([
+    ['больше всего — в понедельник', 'больше всего\u00a0— в\u00a0понедельник'],
+    ['62% чтения — с пяти до десяти вечера', '62% чтения\u00a0— с\u00a0пяти до\u00a0десяти вечера'],
+    ['и в дом', 'и\u00a0в\u00a0дом'],
+    ['Читаете в будни', 'Читаете в\u00a0будни'],
+  ])('%j keeps its short words with the next', (text, kept) => {
+    expect(keepShortWords(text)).toBe(kept)
   })
 })
