@@ -165,8 +165,9 @@ describe('the yearly summary', () => {
     expect(taste).toContain('Михаил Булгаков')
     const records = await text('records')
     expect(records).toContain('Самые-самые из 7 прочитанных')
-    expect(records).toContain('Самая толстая')
-    expect(records).toContain('Читали дольше всех')
+    // labels in small capitals
+    expect(records).toContain('САМАЯ ТОЛСТАЯ Дюна 704 страниц')
+    expect(records).toContain('ЧИТАЛИ ДОЛЬШЕ ВСЕХ Дюна 50 дней')
     const best = await text('best')
     expect(best).toContain('Мастер и Маргарита')
     expect(best).toContain('прочитана в марте за 15 дней')
@@ -176,9 +177,21 @@ describe('the yearly summary', () => {
     expect(quote).toContain('2 цитаты')
     expect(quote).toContain('1 мысль')
     const outro = await text('outro')
-    expect(outro).toContain(`Мой ${RICH_YEAR} в книгах`)
+    expect(outro).toContain(`МОЙ ${RICH_YEAR} В КНИГАХ`)
     expect(outro).toContain('Книга года — «Мастер и Маргарита»')
     expect(outro).toContain(`в ${RICH_YEAR + 1}!`)
+  })
+
+  it('measures the current year against the goal, live', async () => {
+    const now = new Date().getFullYear()
+    await openSummary(page, now)
+    await page.keyboard.press('ArrowRight')
+    const card = page.getByTestId('goal-card')
+    await expect.poll(() => card.innerText()).toMatch(/Цель — 24 книги\s+пройдено 4%/)
+    await hook(page, (q) => q.settings().setYearlyGoal(1))
+    await expect.poll(() => card.innerText()).toMatch(/Цель года выполнена\s+ровно 1 из 1/)
+    await page.screenshot({ path: join(OUT, 'light-current-books.png') })
+    await hook(page, (q) => q.settings().setYearlyGoal(24))
   })
 
   it('the count rises to its value on each showing', async () => {

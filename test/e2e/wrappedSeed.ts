@@ -72,6 +72,11 @@ export async function openSummary(page: Page, year: number | string, from = '/')
   await page.locator('[data-screen="WrappedPage"]').waitFor({ state: 'detached' })
   await go(`/stats/wrapped?year=${year}`)
   await page.locator('[data-screen="WrappedPage"]').waitFor()
+  // the page transition takes the pointer until it ends
+  await page.waitForFunction(() => {
+    const n = (window as unknown as { __quillory: { navigation(): { pending: boolean; transitions: number } } }).__quillory.navigation()
+    return !n.pending && n.transitions === 0
+  })
 }
 
 /** The key of the slide on display. */
