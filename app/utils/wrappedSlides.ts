@@ -243,10 +243,6 @@ export function formatRu(n: number): string {
   return digits.format(n)
 }
 
-export function formatRuOneDecimal(n: number): string {
-  return oneDecimal.format(n)
-}
-
 /** "стопка книг года — 1,2 м" / "… — 37 см" */
 export function stackLabel(cm: number): string {
   const height = cm >= 100 ? `${oneDecimal.format(cm / 100)} м` : `${cm} см`
@@ -262,11 +258,6 @@ export function quoteSizeRem(length: number): number {
 export function brickHeight(columnHeight: number, largest: number): number {
   const h = Math.max(4, largest)
   return (columnHeight - (h - 1) * 3) / h
-}
-
-/** The mean rating as half stars. */
-export function halfStars(mean: number): number {
-  return Math.round(mean * 2) / 2
 }
 
 /** Where cover i of n sits in a fan, from the middle. */

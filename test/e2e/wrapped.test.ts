@@ -273,7 +273,7 @@ describe('the yearly summary in a plain browser', () => {
   })
 })
 
-describe.each([[360, 780], [430, 932]])('the summary\'s texts fit at %i px', (width, height) => {
+describe.each([[360, 780], [430, 932], [360, 640]])('the summary\'s texts fit at %i × %i px', (width, height) => {
   const app = useApp()
 
   it('on every slide', async () => {
