@@ -190,7 +190,6 @@ describe('the yearly summary', () => {
     await expect.poll(() => card.innerText()).toMatch(/Цель — 24 книги\s+пройдено 4%/)
     await hook(page, (q) => q.settings().setYearlyGoal(1))
     await expect.poll(() => card.innerText()).toMatch(/Цель года выполнена\s+ровно 1 из 1/)
-    await page.screenshot({ path: join(OUT, 'light-current-books.png') })
     await hook(page, (q) => q.settings().setYearlyGoal(24))
   })
 
@@ -199,9 +198,12 @@ describe('the yearly summary', () => {
     await page.keyboard.press('ArrowRight')
     const selector = '[data-testid="numbers-pages"] [data-testid="wrapped-count"]'
     const samples = await countSamples(page, selector, () => page.keyboard.press('ArrowRight'))
-    expect(samples.at(-1)).toBe(2344)
-    expect(samples.some((n) => n > 0 && n < 2344)).toBe(true)
-    expect(samples.every((n, i) => i === 0 || n >= samples[i - 1]!)).toBe(true)
+    // a slide not on display holds the value; shown, it starts from 0 and only rises
+    const rising = samples.slice(samples.indexOf(0))
+    expect(samples).toContain(0)
+    expect(rising.some((n) => n > 0 && n < 2344)).toBe(true)
+    expect(rising.every((n, i) => i === 0 || n >= rising[i - 1]!)).toBe(true)
+    expect(rising.at(-1)).toBe(2344)
     // shown again: from the start again
     await page.keyboard.press('ArrowLeft')
     const again = await countSamples(page, selector, () => page.keyboard.press('ArrowRight'))
@@ -324,6 +326,10 @@ describe.each(['light', 'dark'] as const)('yearly summary screenshots, %s', (mod
     await page.waitForTimeout(600)
     await page.screenshot({ path: join(OUT, `${mode}-share.png`) })
     await page.keyboard.press('Escape')
+    await openSummary(page, new Date().getFullYear())
+    await page.keyboard.press('ArrowRight')
+    await page.waitForTimeout(1700)
+    await page.screenshot({ path: join(OUT, `${mode}-current-books.png`) })
     await openSummary(page, 2019)
     await page.waitForTimeout(1200)
     await page.screenshot({ path: join(OUT, `${mode}-empty-intro.png`) })
