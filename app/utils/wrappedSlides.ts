@@ -285,9 +285,14 @@ export function outroFigures(w: { count: number; pages: number; hours: number; r
 }
 
 /**
- * Keeps one- and two-letter words with the next word and a dash with the
- * word before it, so no line ends on "в" or starts with "—".
+ * Keeps one- and two-letter words (and "≈") with the next word and a dash
+ * with the word before it, so no line ends on "в" or starts with "—".
  */
 export function keepShortWords(text: string): string {
-  return text.replace(/(?<=^|[\s\u00a0])([а-яёa-z]{1,2}) /giu, '$1\u00a0').replace(/ —/g, '\u00a0—')
+  return text.replace(/(?<=^|[\s\u00a0])([а-яёa-z]{1,2}|≈) /giu, '$1\u00a0').replace(/ —/g, '\u00a0—')
+}
+
+/** The last two words kept on one line. */
+export function noWidow(text: string): string {
+  return text.replace(/ (?=\S+$)/, '\u00a0')
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  brickHeight, classifyStroke, keepShortWords, countAt, countRuns, createStrokeTracker, fitSize, goalCard, introPlaces, keyStep,
+  brickHeight, classifyStroke, keepShortWords, noWidow, countAt, countRuns, createStrokeTracker, fitSize, goalCard, introPlaces, keyStep,
   outroFigures, quoteSizeRem, shelfOfYear, slideMove, slideStatusStyle, stackLabel, wrappedSlides, wrappedYearOf,
   type SlideFigures,
 } from '~/utils/wrappedSlides'
@@ -192,7 +192,14 @@ describe('line breaks', () => {
     ['62% чтения — с пяти до десяти вечера', '62% чтения\u00a0— с\u00a0пяти до\u00a0десяти вечера'],
     ['и в дом', 'и\u00a0в\u00a0дом'],
     ['Читаете в будни', 'Читаете в\u00a0будни'],
+    ['≈ 158 стр. за такой день', '≈\u00a0158 стр. за\u00a0такой день'],
   ])('%j keeps its short words with the next', (text, kept) => {
     expect(keepShortWords(text)).toBe(kept)
+  })
+
+  it.each([
+    ['стр. в день · за один день', 'стр. в день · за один\u00a0день'], ['дней', 'дней'], ['', ''],
+  ])('%j keeps its last two words together', (text, kept) => {
+    expect(noWidow(text)).toBe(kept)
   })
 })
