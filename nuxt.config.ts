@@ -48,7 +48,19 @@ export default defineNuxtConfig({
       ],
     },
   },
-  experimental: { viewTransition: true },
+  experimental: {
+    viewTransition: true,
+    // Screens' code loads when a link is touched, not while the first
+    // screen starts: a phone reads it from its own storage at once.
+    defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },
+  },
+  hooks: {
+    // No prefetch hints in the page for code loaded later: at start they
+    // compete with what the first screen needs.
+    'build:manifest': (manifest) => {
+      for (const chunk of Object.values(manifest)) chunk.dynamicImports = []
+    },
+  },
   // The paths without a parameter open directly as ready copies of the start page.
   nitro: { prerender: { routes: [...STATIC_PATHS] } },
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],

@@ -9,7 +9,6 @@ import { useEventsStore } from '~/stores/events'
 import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSettingsStore } from '~/stores/settings'
-import { autoBackupBlocked, createBackup, pruneBackups } from '~/utils/backup'
 import { dayKey } from '~/utils/dates'
 import {
   hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
@@ -93,7 +92,10 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
 
   async function runAutoBackup(): Promise<void> {
     await settings.load()
-    if (!settings.backupDue || backingUp || autoBackupBlocked()) return
+    if (!settings.backupDue || backingUp) return
+    // The archive code loads only when a copy is due, never with the start.
+    const { autoBackupBlocked, createBackup, pruneBackups } = await import('~/utils/backup')
+    if (autoBackupBlocked()) return
     await Promise.all([books.load(), journal.load()])
     if (!books.books.length && !journal.entries.length) return
     // Checked again: another run may have started during the loads.

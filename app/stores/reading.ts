@@ -31,8 +31,22 @@ function countedMinutes(minutes: number | null | undefined): number | null {
 
 const byStartedDesc = (a: ReadingSession, b: ReadingSession) => b.startedAt - a.startedAt
 
+// The zone's name costs a formatter (a millisecond) and a screen reads the
+// totals many times while it draws: the name is read at most once a second,
+// and the offsets, which are cheap, tell a move at once.
+const ZONE_NAME_FRESH_MS = 1000
+let zoneName: { name: string; at: number } | null = null
+
 /** The zone the day keys are made in; the phone may travel while the app stays open. */
-const timeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone
+function timeZone(): string {
+  const now = Date.now()
+  if (!zoneName || now - zoneName.at > ZONE_NAME_FRESH_MS || now < zoneName.at) {
+    zoneName = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, at: now }
+  }
+  const year = new Date(now).getFullYear()
+  const offsets = [now, new Date(year, 0, 1).getTime(), new Date(year, 6, 1).getTime()].map((t) => new Date(t).getTimezoneOffset())
+  return `${zoneName.name} ${offsets.join(' ')}`
+}
 
 export const useReadingStore = createStore('reading', () => {
   const books = useBooksStore()

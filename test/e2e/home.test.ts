@@ -110,6 +110,34 @@ describe('home screen', () => {
     expect(await page.getByRole('link', { name: 'Открыть библиотеку' }).getAttribute('href')).toBe('/library')
   })
 
+  it('a long list of books being read opens with the tiles of its first screens and gains the rest as it is scrolled, in order', async () => {
+    const page = await startedApp(THURSDAY)
+    await page.evaluate(async () => {
+      const q = (window as unknown as HookWindow).__quillory
+      const b = q.books() as unknown as { create(f: object): Promise<unknown> }
+      for (let i = 0; i < 40; i++) await b.create({ title: `Книга ${i}`, status: 'reading', pagesTotal: 100, currentPage: i })
+      await q.persist()
+    })
+    await page.reload()
+    await page.locator('[data-screen="HomePage"]').waitFor()
+    const tiles = page.getByTestId('reading-tile')
+    await tiles.first().waitFor()
+    await page.waitForTimeout(500)
+    const opened = await tiles.count()
+    expect(opened).toBeGreaterThanOrEqual(6)
+    expect(opened).toBeLessThan(40)
+    await expect.poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      return tiles.count()
+    }).toBe(40)
+    const titles = await tiles.locator('.reading-tile__title').allInnerTexts()
+    const expected = await page.evaluate(() =>
+      ((window as unknown as HookWindow).__quillory.reading() as unknown as { readingBooks: { title: string }[] }).readingBooks.map((x) => x.title))
+    expect(titles).toEqual(expected)
+    expect(new Set(titles).size).toBe(40)
+    expect(await page.getByText('Читаю сейчас', { exact: true }).count()).toBe(1)
+  })
+
   it.each([
     [new Date(2027, 0, 4, 6, 0), 'Доброе утро'],
     [new Date(2027, 0, 4, 12, 0), 'Добрый день'],
