@@ -1,6 +1,9 @@
 import { computed, shallowRef, type ShallowRef } from 'vue'
 import { createLoadNotes } from './createStore'
 
+// Rows past which a load gives the page a turn before sorting them in.
+const LONG_LIST = 1000
+
 export interface WithId {
   id: string
 }
@@ -63,7 +66,14 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
     if (loaded.value) return Promise.resolve()
     pending ??= (async () => {
       try {
-        const [[rows], changes] = await written.read(() => Promise.all([read(), ...alongside()]))
+        const [[rows], changes] = await written.read(async () => {
+          const all = await Promise.all([read(), ...alongside()])
+          // A long list is put in order in a task of its own, not in the
+          // one that also settles every load waiting on it. Inside the
+          // read, so a write made meanwhile is still noted.
+          if (all[0].length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
+          return all
+        })
         const list = rows.filter((r) => !changes.has(r.id))
         for (const row of changes.values()) if (row) list.push(row)
         // Sorted here too: a database's byte order is not the list's order
