@@ -93,11 +93,10 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
   async function runAutoBackup(): Promise<void> {
     await settings.load()
     if (!settings.backupDue || backingUp) return
-    // The archive code loads only when a copy is due, never with the start.
-    const { autoBackupBlocked, createBackup, pruneBackups } = await import('~/utils/backup')
-    if (autoBackupBlocked()) return
     await Promise.all([books.load(), journal.load()])
     if (!books.books.length && !journal.entries.length) return
+    // The archive code loads only when a copy is to be made, never with the start.
+    const { autoBackupBlocked, createBackup, pruneBackups } = await import('~/utils/backup')
     // Checked again: another run may have started during the loads.
     if (backingUp || autoBackupBlocked() || !settings.backupDue) return
     backingUp = true

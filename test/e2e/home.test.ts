@@ -130,7 +130,7 @@ describe('home screen', () => {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       return tiles.count()
     }).toBe(40)
-    const titles = await tiles.locator('.reading-tile__title').allInnerTexts()
+    const titles = (await tiles.locator('.reading-tile__title').allTextContents()).map((t) => t.trim())
     const expected = await page.evaluate(() =>
       ((window as unknown as HookWindow).__quillory.reading() as unknown as { readingBooks: { title: string }[] }).readingBooks.map((x) => x.title))
     expect(titles).toEqual(expected)
