@@ -24,7 +24,14 @@ export const useBooksStore = createStore('books', () => {
   const list = useRecordList<Book>({ compare: byUpdatedDesc, front: true })
   const books = list.items
   // One set per change of the library, for lists that hide rows of removed books.
-  const liveIds = computed<ReadonlySet<string>>(() => new Set(books.value.map((b) => b.id)))
+  // The same set while the ids stay the same: an edited title then leaves
+  // what is keyed on the live books (the sessions shown, the daily totals)
+  // as it was instead of working it all out again.
+  const liveIds = computed<ReadonlySet<string>>((previous) => {
+    const list = books.value
+    if (previous && previous.size === list.length && list.every((b) => previous.has(b.id))) return previous
+    return new Set(list.map((b) => b.id))
+  })
 
   const counts = computed<StatusCounts>(() => {
     const c: StatusCounts = { all: 0, reading: 0, want: 0, read: 0, dropped: 0, paused: 0 }

@@ -125,6 +125,26 @@ describe('reading store', () => {
       })
     })
 
+    it('an edited title keeps the daily totals as worked out; a book removed changes them', async () => {
+      await addBook('b1')
+      await addBook('b2')
+      await addSession({ startedAt: at(-1, 9) })
+      await addSession({ bookId: 'b2', startedAt: at(-2, 9) })
+      const store = await loaded()
+      const books = useBooksStore()
+      const before = store.daily
+      const ids = books.liveIds
+      await books.update('b1', { title: 'Новое название' })
+      expect(books.liveIds).toBe(ids)
+      expect(store.daily).toBe(before)
+      await books.remove('b2')
+      expect([...books.liveIds]).toEqual(['b1'])
+      expect([...store.daily.keys()]).toEqual([keyOf(-1)])
+      await books.restore('b2')
+      expect([...books.liveIds].sort()).toEqual(['b1', 'b2'])
+      expect([...store.daily.keys()].sort()).toEqual([keyOf(-2), keyOf(-1)])
+    })
+
     describe('daily after a change of time zone', () => {
       let saved: string | undefined
       beforeEach(() => (saved = process.env.TZ))
