@@ -1,4 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { fileInsideFolder } from '~/utils/paths'
 import { isAndroid } from './platform'
 
 // The app's own Android plugin. Off Android it does not exist: every call
@@ -94,6 +96,17 @@ const NO_LISTENER: PluginListenerHandle = { remove: async () => {} }
 
 export async function onShare(listener: (payload: SharePayload) => void): Promise<PluginListenerHandle> {
   return isAndroid() ? Quillory.addListener('share', listener) : NO_LISTENER
+}
+
+/**
+ * The web view's address of a shared picture (`imagePath`): the plugin copies
+ * it into the app's cache folder, and any other path is refused (null).
+ */
+export async function sharedImageUrl(path: string): Promise<string | null> {
+  if (!isAndroid()) return null
+  const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Cache })
+  const file = fileInsideFolder(path, uri)
+  return file ? Capacitor.convertFileSrc(`file://${file}`) : null
 }
 
 export async function getPendingShare(): Promise<SharePayload | null> {

@@ -73,7 +73,7 @@ const concrete = (path: string, ids: Ids) => {
 // The screens that are there already say nothing of coming later.
 const BUILT_SCREENS = new Set([
   'WelcomePage', 'HomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
-  'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage', 'StatsPage', 'WrappedPage',
+  'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage', 'StatsPage', 'WrappedPage', 'JournalPage', 'BookJournalPage',
 ])
 
 describe('routes and page chrome', () => {

@@ -3,6 +3,8 @@ import type {
   DictationEvent, PendingTimer, SharePayload, SystemColors, TimerNotice, WidgetsPayload,
 } from '~/native/quillory'
 
+import { fileInsideFolder } from '~/utils/paths'
+
 export type * from '~/native/quillory'
 
 // The app's own plugin on the simulated phone: what the app sent is recorded,
@@ -40,7 +42,12 @@ export const quillory = {
   failures: new Map<string, Error>(),
   shareListeners: new Set<Listener<SharePayload>>(),
   dictationListeners: new Set<Listener<DictationEvent>>(),
+  /** Pictures the phone copied for shares, by path under `FAKE_CACHE_ROOT`, as data URLs. */
+  sharedImages: new Map<string, string>(),
 }
+
+/** Where the simulated phone keeps the app's cache folder. */
+export const FAKE_CACHE_ROOT = '/data/cache'
 
 export function resetQuillory(): void {
   quillory.calls = []
@@ -54,6 +61,12 @@ export function resetQuillory(): void {
   quillory.failures.clear()
   quillory.shareListeners.clear()
   quillory.dictationListeners.clear()
+  quillory.sharedImages.clear()
+}
+
+export async function sharedImageUrl(path: string): Promise<string | null> {
+  const file = fileInsideFolder(path, FAKE_CACHE_ROOT)
+  return file ? (quillory.sharedImages.get(file) ?? null) : null
 }
 
 async function call(op: string, arg?: unknown): Promise<void> {

@@ -5,6 +5,7 @@ import {
   journalBookGroups, matchesEntryFilter, searchEntries, typeCounts, usedColors, type EntryFilter,
 } from '~/utils/journalFeed'
 import { highlightSnippet, queryWords } from '~/utils/snippet'
+import { fileInsideFolder } from '~/utils/paths'
 import { dayLabel } from '~/utils/dates'
 import { bookOf } from '~~/test/support/books'
 import { inEachTimeZone } from '~~/test/support/timezones'
@@ -225,5 +226,30 @@ describe('highlightSnippet', () => {
       expect(joined).toBe(`…${text(hit).slice(230)}`)
     }
     expect(highlightSnippet(text(30), ['слон']).map((p) => p.text).join('')).toBe(`${text(30).slice(0, 170)}…`)
+  })
+})
+
+describe('fileInsideFolder', () => {
+  const cache = 'file:///data/user/0/app/cache'
+  it.each([
+    ['/data/user/0/app/cache/shared/page.jpg', '/data/user/0/app/cache/shared/page.jpg'],
+    ['file:///data/user/0/app/cache/shared/page.jpg', '/data/user/0/app/cache/shared/page.jpg'],
+    ['/data/user/0/app/cache/../databases/app.db', null],
+    ['/data/user/0/app/cache/shared/./page.jpg', null],
+    ['/data/user/0/app/cache/shared/%2e%2e/x.jpg', null],
+    ['/data/user/0/app/cache//page.jpg', null],
+    ['/data/user/0/app/cache', null],
+    ['/data/user/0/app/cachex/page.jpg', null],
+    ['/data/user/0/app/files/photos/a.jpg', null],
+    ['shared/page.jpg', null],
+    ['/data/user/0/app/cache/a\\..\\b.jpg', null],
+    ['/data/user/0/app/cache/a\u0000.jpg', null],
+  ])('%j inside the cache folder is %j', (path, expected) => {
+    expect(fileInsideFolder(path, cache)).toBe(expected)
+  })
+
+  it('refuses everything for a folder that is no absolute path', () => {
+    expect(fileInsideFolder('/x/a.jpg', '')).toBeNull()
+    expect(fileInsideFolder('/x/a.jpg', 'file:///')).toBeNull()
   })
 })

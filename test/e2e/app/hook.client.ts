@@ -193,6 +193,8 @@ function simulatedPhone() {
     setAndroid,
     /** Content shared into the running app. */
     share: (share: SharePayload) => raiseShare(share),
+    /** A picture the phone copied into its cache folder for a share, as a data URL. */
+    putSharedImage: (path: string, dataUrl: string) => void quillory.sharedImages.set(path, dataUrl),
     /** Whether the phone offers dictation to screens shown from now on. */
     setSpeech: (available: boolean) => {
       quillory.speech = available
