@@ -168,10 +168,10 @@ describe('the journal screens', () => {
     const months = await page.getByTestId('feed-month').allTextContents()
     expect(months.length).toBeGreaterThan(0)
     for (const step of [60, 75]) {
-      await expect.poll(async () => {
-        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-        return shownCount(page)
-      }).toBe(step)
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect.poll(() => shownCount(page)).toBe(step)
+      await page.waitForTimeout(300)
+      expect(await shownCount(page)).toBe(step)
     }
     expect(await page.getByTestId('feed-more').count()).toBe(0)
 
