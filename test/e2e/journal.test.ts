@@ -167,6 +167,8 @@ describe('the entry editor', () => {
     await shot('editor-thought')
     await go(page, `/journal/new?type=quote&book=${bookId}`)
     await page.getByTestId('entry-text').fill('Рукописи не горят.')
+    // the tip fades out for a moment after the first letter
+    await page.locator('[data-hint="quote-ocr"]').waitFor({ state: 'detached' })
     await shot('editor-quote')
     await go(page, `/journal/new?type=review&book=${bookId}`)
     await shot('editor-review')
