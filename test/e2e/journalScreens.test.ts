@@ -416,5 +416,28 @@ describe('the journal screens', () => {
     await page.getByTestId('book-picker').waitFor()
     await page.waitForTimeout(400)
     await shot('editor-book-picker')
+
+    const withPhotos = await hook(page, async (h, b: string) => {
+      const photo = (hue: number) => {
+        const c = document.createElement('canvas')
+        c.width = 320
+        c.height = 240
+        const g = c.getContext('2d')!
+        g.fillStyle = `hsl(${hue} 45% 55%)`
+        g.fillRect(0, 0, 320, 240)
+        g.fillStyle = '#fff'
+        g.fillRect(40, 40, 240, 160)
+        return { dataUrl: c.toDataURL('image/jpeg'), width: 320, height: 240 }
+      }
+      const entry = await h.journal().create({ type: 'photo', bookId: b, text: 'Разворот с картой Арракиса' }, [0, 60, 120, 200, 280].map(photo))
+      await h.persist()
+      return entry.id
+    }, dune)
+    await go(page, `/journal/${withPhotos}`)
+    await expect.poll(() => page.getByTestId('editor-photos').locator('img').count()).toBe(5)
+    await shot('editor-photos')
+    await go(page, '/journal')
+    await expect.poll(() => page.getByTestId('photo-grid').locator('img').count()).toBe(4)
+    await shot('journal-feed-photos')
   })
 })
