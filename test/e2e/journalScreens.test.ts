@@ -143,6 +143,13 @@ describe('the journal screens', () => {
     expect(await page.locator(`[data-testid="journal-book"][data-key="${c}"]`).getByTestId('journal-book-counts').textContent()).toBe('отзыв')
     expect(await page.locator('[data-testid="journal-book"][data-key="none"]').textContent()).toContain('Закладка · стр. 12')
 
+    // opening the search shows the feed and stores that choice
+    await page.getByRole('button', { name: 'Поиск' }).click()
+    await expect.poll(() => journal.getAttribute('data-view')).toBe('feed')
+    await expect.poll(() => hook(page, (h) => h.settings().journalView)).toBe('feed')
+    await page.getByRole('button', { name: 'Поиск' }).click()
+    await journal.getByRole('radio', { name: 'Книги' }).click()
+    await expect.poll(() => hook(page, (h) => h.settings().journalView)).toBe('books')
     await journal.getByRole('radio', { name: 'Лента' }).click()
     await expect.poll(() => journal.getAttribute('data-view')).toBe('feed')
     await expect.poll(() => hook(page, (h) => h.settings().journalView)).toBe('feed')
