@@ -12,7 +12,7 @@ interface HookWindow {
     persist(): Promise<void>
     startupLog: string[]
     books(): { load(): Promise<void>; books: { id: string; title: string }[]; create(data: object): Promise<{ id: string }>; remove(id: string): Promise<void> }
-    settings(): { load(): Promise<void>; setReminder(value: object): Promise<void> }
+    settings(): { load(): Promise<void>; setReminder(value: object): Promise<void>; setBackupFrequency(value: string): Promise<void> }
     events(): { create(data: object): Promise<{ id: string }> }
     backup: {
       create(): Promise<BackupFile>
@@ -48,6 +48,8 @@ describe('backup and restore in the browser', () => {
   it('a backup downloaded and restored through the file input brings the data back after the reload, on "/"', async () => {
     const page = await browserApp()
     await hook(page, async (h) => {
+      // The counts below are of copies made by hand: no automatic one may join them.
+      await h.settings().setBackupFrequency('off')
       await h.books().create({ title: 'Дюна', status: 'reading', pagesTotal: 300 })
       await h.books().create({ title: 'Мы', status: 'want' })
       await h.persist()

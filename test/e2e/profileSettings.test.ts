@@ -82,6 +82,8 @@ describe('the backup settings in a browser', () => {
     await openProfile(page, app.url, 'web')
     expect(await page.getByTestId('backups-last').textContent()).toBe('Копий ещё не было')
     await hook(page, async (h) => {
+      // The counts below are of copies made by hand: no automatic one may join them.
+      await h.settings().setBackupFrequency('off')
       await h.books().load()
       await h.books().create({ title: 'Дюна', status: 'reading', pagesTotal: 300 })
       await h.books().create({ title: 'Мы', status: 'want' })
