@@ -74,6 +74,7 @@ const concrete = (path: string, ids: Ids) => {
 const BUILT_SCREENS = new Set([
   'WelcomePage', 'HomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
   'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage', 'StatsPage', 'WrappedPage', 'JournalPage', 'BookJournalPage',
+  'ClubsPage', 'ClubEditPage', 'ClubPage', 'BestBooksPage',
 ])
 
 describe('routes and page chrome', () => {
