@@ -137,24 +137,30 @@ describe('best books', () => {
     await page.getByRole('button', { name: 'Отменить' }).click()
     await expect.poll(() => rowTitles(page)).toEqual(['Мастер и Маргарита', 'Пикник на обочине', 'Дюна'])
 
-    // Removed, added back through the drawer, then the old undo.
+    // Removed and added back before the undo: the undo is refused.
     await page.getByRole('button', { name: 'Убрать «Дюна» из топа' }).click()
-    await page.getByRole('button', { name: 'Готово' }).click()
-    await page.getByRole('button', { name: 'Добавить книгу' }).click()
-    const drawer = page.getByRole('dialog', { name: 'Добавить в топ' })
-    expect(await drawer.getByTestId('top-candidate').allInnerTexts()).toEqual([
-      expect.stringContaining('Лолита'), expect.stringContaining('Дюна'),
-    ])
-    await drawer.getByTestId('top-candidate').filter({ hasText: 'Дюна' }).click()
-    await drawer.waitFor({ state: 'detached' })
+    await expect.poll(() => rowTitles(page)).toEqual(['Мастер и Маргарита', 'Пикник на обочине'])
+    await page.evaluate(async () => {
+      const picks = (window as unknown as HookWindow).__quillory.picks()
+      const books = (window as unknown as { __quillory: { books(): { books: { id: string; title: string }[] } } }).__quillory.books()
+      await picks.addTop(books.books.find((b) => b.title === 'Дюна')!.id)
+    })
     await expect.poll(() => rowTitles(page)).toEqual(['Мастер и Маргарита', 'Пикник на обочине', 'Дюна'])
     await page.getByRole('button', { name: 'Отменить' }).last().click()
     await expect.poll(() => toasts(page)).toContainEqual(expect.objectContaining({ title: 'Не удалось вернуть', description: 'Эта книга уже в топе' }))
     expect(await rowTitles(page)).toEqual(['Мастер и Маргарита', 'Пикник на обочине', 'Дюна'])
 
+    await page.getByRole('button', { name: 'Готово' }).click()
+    await page.getByRole('button', { name: 'Добавить книгу' }).click()
+    const drawer = page.getByRole('dialog', { name: 'Добавить в топ' })
+    expect(await drawer.getByTestId('top-candidate').allInnerTexts()).toEqual([expect.stringContaining('Лолита')])
+    await drawer.getByTestId('top-candidate').click()
+    await drawer.waitFor({ state: 'detached' })
+    await expect.poll(() => rowTitles(page)).toEqual(['Мастер и Маргарита', 'Пикник на обочине', 'Дюна', 'Лолита'])
+
     // Removing the last rows ends edit mode and shows the empty text.
     await page.getByRole('button', { name: 'Изменить' }).click()
-    for (const t of ['Мастер и Маргарита', 'Пикник на обочине', 'Дюна']) await page.getByRole('button', { name: `Убрать «${t}» из топа` }).click()
+    for (const t of ['Мастер и Маргарита', 'Пикник на обочине', 'Дюна', 'Лолита']) await page.getByRole('button', { name: `Убрать «${t}» из топа` }).click()
     await page.getByText('Соберите десятку любимых книг — из прочитанного здесь или того, что читали раньше').waitFor()
     expect(await page.getByRole('button', { name: 'Готово' }).count()).toBe(0)
     expect(await page.getByTestId('top-count').count()).toBe(0)

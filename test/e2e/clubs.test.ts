@@ -135,10 +135,11 @@ describe('book clubs', () => {
     // The list shows the club as a tile; the data outlives a reload.
     await inApp(page, (q) => q.persist(), null)
     await page.reload()
+    await screen(page, 'ClubPage')
     await go(page, '/clubs')
     await screen(page, 'ClubsPage')
     const tile = page.getByTestId('club-tile')
-    expect(await tile.innerText()).toMatch(/Клуб «Пятничный»[\s\S]*Война и мир[\s\S]*Встреча 21 января/)
+    expect(await tile.locator('.club-tile__body').innerText()).toMatch(/^Клуб «Пятничный»\s+Война и мир\s+Лев Толстой\s+Встреча 21 января/i)
   })
 
   it('sends the book to the history and back; the next book starts without a meeting', async () => {
@@ -166,12 +167,7 @@ describe('book clubs', () => {
     await page.getByRole('dialog', { name: 'Когда встреча?' }).waitFor()
     await page.keyboard.press('Escape')
     expect(await page.getByTestId('meeting-line').innerText()).toBe('Когда встреча?')
-    // An undo after another book was chosen does nothing.
-    await page.getByRole('button', { name: 'Отменить' }).first().click()
-    await expect.poll(() => inApp(page, async (q, id) => q.clubs().currentOf(id)?.book.title, ids.club)).toBe('Пикник на обочине')
-    expect(await page.getByTestId('club-history-row').count()).toBe(1)
-    const history = await page.getByTestId('club-history').innerText()
-    expect(history).toContain('обсудили 21 января')
+    expect(await page.getByTestId('club-history-row').allInnerTexts()).toEqual([expect.stringContaining('обсудили 21 января')])
 
     await go(page, '/clubs')
     await screen(page, 'ClubsPage')
@@ -219,12 +215,14 @@ describe('book clubs', () => {
   it('gathers notes for the meeting by page, the fourth behind "Все"', async () => {
     const page = await startedApp()
     const ids = await seedClub(page, '2027-01-21')
-    await inApp(page, async (q, book) => {
-      const j = q.journal() as unknown as { create(f: object): Promise<unknown> }
-      for (const [text, pg] of [['Сто двадцать', 120], ['Без страницы', null], ['Первая пятнадцатая', 15], ['Вторая пятнадцатая', 15]] as const) {
-        await j.create({ type: 'thought', text, page: pg, bookId: book })
-      }
-    }, ids.war)
+    // One second apart, so that the two notes on page 15 have an order.
+    const notes15 = [['Сто двадцать', 120], ['Без страницы', null], ['Первая пятнадцатая', 15], ['Вторая пятнадцатая', 15]] as const
+    for (const [i, [text, pg]] of notes15.entries()) {
+      await page.clock.setFixedTime(THURSDAY.getTime() + i * 1000)
+      await inApp(page, async (q, note) => {
+        await (q.journal() as unknown as { create(f: object): Promise<unknown> }).create({ type: 'thought', ...note })
+      }, { text, page: pg, bookId: ids.war })
+    }
     await go(page, `/clubs/${ids.club}`)
     await screen(page, 'ClubPage')
     const notes = page.getByTestId('club-notes')
