@@ -28,6 +28,8 @@ const THURSDAY = new Date(2027, 0, 7, 10, 0)
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__quillory.phone.sent().toasts)
 const toastTitles = async (page: Page) => (await toasts(page)).map((t) => t.title)
 const route = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__quillory.phone.route())
+// The day and its month are joined by a no-break space on screen.
+const meetingLine = async (page: Page) => (await page.getByTestId('meeting-line').innerText()).replace(/\u00a0/g, ' ')
 const go = (page: Page, to: string) => page.evaluate((path) => (window as unknown as HookWindow).__quillory.go(path).then(() => undefined), to)
 
 /** Runs `work` in the page with the app's stores at hand. */
@@ -117,7 +119,7 @@ describe('book clubs', () => {
     }))
     await drawer.waitFor({ state: 'detached' })
 
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Встреча в четверг, 21 января')
+    expect(await meetingLine(page)).toBe('Встреча в четверг, 21 января')
     expect(await page.getByTestId('meeting-hint').innerText()).toBe('Через 2 недели · напомним накануне')
     expect(await page.getByTestId('club-book').innerText()).toMatch(/^СЕЙЧАС ЧИТАЕМ/i)
     const events = await inApp(page, async (q) => q.events().visible.filter((e) => e.kind === 'club'), null)
@@ -156,7 +158,7 @@ describe('book clubs', () => {
     expect(await page.getByTestId('club-history').innerText()).toMatch(/Читали в клубе · 1[\s\S]*Война и мир\s+обсудили 21 января · Лев Толстой/)
     await page.getByRole('button', { name: 'Отменить' }).click()
     await page.getByTestId('club-book').waitFor()
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Встреча в четверг, 21 января')
+    expect(await meetingLine(page)).toBe('Встреча в четверг, 21 января')
     expect(await page.getByTestId('club-history').count()).toBe(0)
 
     // The next book: the old one goes to the history with its meeting done, the drawer opens.
@@ -166,7 +168,7 @@ describe('book clubs', () => {
     await page.getByRole('dialog', { name: 'Что читает клуб' }).getByTestId('picker-book').filter({ hasText: 'Пикник на обочине' }).click()
     await page.getByRole('dialog', { name: 'Когда встреча?' }).waitFor()
     await page.keyboard.press('Escape')
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Когда встреча?')
+    expect(await meetingLine(page)).toBe('Когда встреча?')
     expect(await page.getByTestId('club-history-row').allInnerTexts()).toEqual([expect.stringContaining('обсудили 21 января')])
 
     await go(page, '/clubs')
@@ -181,7 +183,7 @@ describe('book clubs', () => {
     await screen(page, 'ClubPage')
     const card = page.getByTestId('club-book')
     expect(await card.innerText()).toMatch(/^ОБСУЖДАЛИ/i)
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Встреча была вчера')
+    expect(await meetingLine(page)).toBe('Встреча была вчера')
     expect(await page.getByTestId('meeting-hint').innerText()).toBe('Перенесли? Поменяйте дату')
     expect(await page.getByTestId('club-progress').count()).toBe(0)
     expect(await card.locator('[data-ahead]').count()).toBe(0)
@@ -200,7 +202,7 @@ describe('book clubs', () => {
     await drawer.locator('input[type="date"]').fill('2027-01-08')
     await drawer.getByRole('button', { name: 'Сохранить' }).click()
     await drawer.waitFor({ state: 'detached' })
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Встреча завтра')
+    expect(await meetingLine(page)).toBe('Встреча завтра')
     expect(await page.getByTestId('meeting-hint').innerText()).toBe('Напоминание придёт утром')
     expect(await card.locator('[data-ahead]').count()).toBe(1)
 
@@ -208,7 +210,7 @@ describe('book clubs', () => {
     await page.getByTestId('meeting-button').click()
     await drawer.getByRole('button', { name: 'Убрать дату' }).click()
     await drawer.waitFor({ state: 'detached' })
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Когда встреча?')
+    expect(await meetingLine(page)).toBe('Когда встреча?')
     expect(await inApp(page, async (q) => q.events().visible.filter((e) => e.kind === 'club').length, null)).toBe(0)
   })
 
@@ -336,7 +338,7 @@ describe('book clubs', () => {
     await page.getByRole('dialog', { name: 'Что читает клуб' }).getByTestId('picker-book').filter({ hasText: 'Пикник' }).click()
     await page.getByTestId('club-book').waitFor()
     // The old entry was replaced: the meeting keeps its day, the history does not grow.
-    expect(await page.getByTestId('meeting-line').innerText()).toBe('Встреча в четверг, 21 января')
+    expect(await meetingLine(page)).toBe('Встреча в четверг, 21 января')
     expect(await page.getByTestId('club-history').count()).toBe(0)
   })
 

@@ -131,6 +131,20 @@ describe('clubs store', () => {
     expect((await getEvent(id))!.deletedAt).toBe(Date.now())
   })
 
+  it('a meeting removed in the calendar counts as none: a new day makes a new meeting', async () => {
+    const club = await clubReading('Пятница', 'b1', '2026-06-20')
+    const store = useClubsStore()
+    const events = useEventsStore()
+    const old = store.currentOf(club.id)!.meeting!.id
+    await events.remove(old)
+    expect(store.currentOf(club.id)!.meeting).toBeUndefined()
+    await store.setMeeting(club.id, '2026-06-27')
+    const made = store.currentOf(club.id)!.meeting!
+    expect(made.id).not.toBe(old)
+    expect(events.visible.map((e) => [e.kind, e.day, e.title])).toEqual([['club', '2026-06-27', 'Пятница']])
+    expect((await getClubBook(store.currentOf(club.id)!.entry.id))!.eventId).toBe(made.id)
+  })
+
   it('renaming retitles the meetings of finished books too', async () => {
     const club = await clubReading('Пятница', 'b1', '2026-06-20')
     const store = useClubsStore()
