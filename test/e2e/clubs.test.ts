@@ -284,7 +284,7 @@ describe('book clubs', () => {
 
   it('renames a club and its meeting; a failed write keeps the form and the drawer open with a toast', async () => {
     const page = await startedApp()
-    const ids = await seedClub(page, null)
+    const ids = await seedClub(page, '2027-01-21')
     await go(page, '/clubs')
     await go(page, `/clubs/edit?id=${ids.club}`)
     await screen(page, 'ClubEditPage')
@@ -310,6 +310,8 @@ describe('book clubs', () => {
     await go(page, `/clubs/${ids.club}`)
     await screen(page, 'ClubPage')
     expect(await page.locator('h1').innerText()).toBe('Книжный клуб на Покровке')
+    expect(await inApp(page, async (q) => q.events().visible.filter((e) => e.kind === 'club').map((e) => e.title), null))
+      .toEqual(['Книжный клуб на Покровке'])
 
     await inApp(page, async (q) => {
       Object.assign(q.clubs(), { setMeeting: () => Promise.reject(new Error('Диск переполнен')) })
