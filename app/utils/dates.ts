@@ -123,3 +123,14 @@ export function timeLabel(t: TimeInput): string {
   const d = toDate(t)
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
+
+/**
+ * A month as a heading: "Январь", or "Январь 2027 г." outside the current
+ * year. Made afresh at each use so a change of the phone's zone counts.
+ */
+export function monthTitle(month: TimeInput, now: TimeInput = Date.now()): string {
+  const d = toDate(month)
+  const withYear = d.getFullYear() !== toDate(now).getFullYear()
+  const text = new Intl.DateTimeFormat('ru-RU', withYear ? { month: 'long', year: 'numeric' } : { month: 'long' }).format(d)
+  return text.charAt(0).toLocaleUpperCase('ru') + text.slice(1)
+}

@@ -74,7 +74,7 @@ const concrete = (path: string, ids: Ids) => {
 const BUILT_SCREENS = new Set([
   'WelcomePage', 'HomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
   'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage', 'StatsPage', 'WrappedPage', 'JournalPage', 'BookJournalPage',
-  'ClubsPage', 'ClubEditPage', 'ClubPage', 'BestBooksPage',
+  'ClubsPage', 'ClubEditPage', 'ClubPage', 'BestBooksPage', 'SearchPage', 'CalendarPage', 'EventPage',
 ])
 
 describe('routes and page chrome', () => {
