@@ -68,6 +68,10 @@ describe('calendar and event editor', () => {
 
   const cell = (page: Page, key: string) => page.locator(`.cal-cell[data-day="${key}"]`)
   const dayTile = (page: Page) => page.getByTestId('calendar-day')
+  /** The title and the second line of the day's one book line. */
+  const bookLine = (page: Page) => Promise.all(
+    ['.cal-line__title', '.cal-line__sub'].map((c) => dayTile(page).getByTestId('day-book').locator(c).innerText()),
+  )
 
   it('shades reading days, marks started and finished books, and explains them', async () => {
     const page = await openApp()
@@ -96,9 +100,10 @@ describe('calendar and event editor', () => {
 
     await cell(page, '2027-01-05').click()
     await expect.poll(() => dayTile(page).locator('.cal-day__head').innerText()).toMatch(/^Вторник, 5 января · 2 дня назад$/)
-    expect(await dayTile(page).getByTestId('day-book').innerText()).toBe('Повесть за день\nПрочитали за один день 🎉')
+    expect(await bookLine(page)).toEqual(['Повесть за день', 'Прочитали за один день 🎉'])
     await cell(page, '2027-01-04').click()
-    expect(await dayTile(page).getByTestId('day-book').innerText()).toBe('Война и мир\n40 мин · 30 стр.')
+    // Reading logged for a past day moves the start of the book back to it.
+    expect(await bookLine(page)).toEqual(['Война и мир', 'Начали читать · 40 мин · 30 стр.'])
     expect(await dayTile(page).getByTestId('day-event').innerText()).toBe('Вернуть «Сказки»')
     // Events of the selected day stand in its tile only.
     expect(await ahead.first().innerText()).toContain('Через полгода')
@@ -145,17 +150,17 @@ describe('calendar and event editor', () => {
     expect(await page.locator('h1').innerText()).toBe('Новое событие')
     const save = page.getByTestId('event-save')
     expect(await save.isDisabled()).toBe(true)
-    expect(await page.getByTestId('event-day').locator('input').inputValue()).toBe('2027-01-07')
+    expect(await page.getByTestId('event-day').inputValue()).toBe('2027-01-07')
     await page.getByRole('radio', { name: 'Вернуть книгу' }).click()
     expect(await page.getByText('Накануне и в сам день, в 10:00').count()).toBe(1)
-    await page.getByTestId('event-title').locator('input').fill('   ')
+    await page.getByTestId('event-title').fill('   ')
     expect(await save.isDisabled()).toBe(true)
-    await page.getByTestId('event-title').locator('input').fill('Гарри Поттер')
+    await page.getByTestId('event-title').fill('Гарри Поттер')
     await page.getByTestId('event-chip').filter({ hasText: 'Через месяц' }).click()
     await page.getByTestId('event-chip').filter({ hasText: 'Через неделю' }).click()
-    expect(await page.getByTestId('event-day').locator('input').inputValue()).toBe('2027-01-14')
+    expect(await page.getByTestId('event-day').inputValue()).toBe('2027-01-14')
     expect(await page.locator('[data-testid="event-chip"][aria-pressed="true"]').innerText()).toBe('Через неделю')
-    await page.getByTestId('event-note').locator('textarea').fill('  у Маши  ')
+    await page.getByTestId('event-note').fill('  у Маши  ')
     await save.click()
     await page.locator('[data-screen="CalendarPage"]').waitFor()
 
@@ -180,11 +185,11 @@ describe('calendar and event editor', () => {
     await line.getByRole('link').click()
     await page.locator('[data-screen="EventPage"]').waitFor()
     expect(await page.locator('h1').innerText()).toBe('Событие')
-    expect(await page.getByTestId('event-title').locator('input').inputValue()).toBe('Гарри Поттер')
-    expect(await page.getByTestId('event-note').locator('textarea').inputValue()).toBe('у Маши')
+    expect(await page.getByTestId('event-title').inputValue()).toBe('Гарри Поттер')
+    expect(await page.getByTestId('event-note').inputValue()).toBe('у Маши')
     await page.getByRole('button', { name: 'Удалить' }).click()
     await page.locator('[data-screen="CalendarPage"]').waitFor()
-    const toast = page.locator('[data-slot="root"]').filter({ hasText: 'Событие удалено' })
+    const toast = page.locator('li').filter({ hasText: 'Событие удалено' })
     await toast.waitFor()
     await expect.poll(() => dayTile(page).getByTestId('day-event').count()).toBe(0)
     await toast.getByRole('button', { name: 'Отменить' }).click()
@@ -198,7 +203,7 @@ describe('calendar and event editor', () => {
     await page.locator('[data-screen="EventPage"]').waitFor()
     expect(await page.getByRole('radio', { name: 'Вернуться к книге' }).getAttribute('aria-checked')).toBe('true')
     expect(await page.getByTestId('event-book').innerText()).toContain('Дюна')
-    expect(await page.getByTestId('event-title').locator('input').getAttribute('placeholder')).toBe('Дюна')
+    expect(await page.getByTestId('event-title').getAttribute('placeholder')).toBe('Дюна')
     expect(await page.getByText('необязательно').count()).toBe(2)
     await page.getByTestId('event-save').click()
     await expect.poll(() => hook(page, (h) => h.events().events.map((e) => [e.kind, e.title, e.day, e.bookId])))
@@ -212,7 +217,7 @@ describe('calendar and event editor', () => {
     await go(page, '/calendar/event?kind=club')
     await page.locator('[data-screen="EventPage"]').waitFor()
     expect(await page.getByRole('radio', { name: 'Другое' }).getAttribute('aria-checked')).toBe('true')
-    expect(await page.getByTestId('event-day').locator('input').inputValue()).toBe('2027-01-08')
+    expect(await page.getByTestId('event-day').inputValue()).toBe('2027-01-08')
 
     const meeting = await hook(page, async (q) => {
       const book = await q.books().create({ title: 'Пикник на обочине', status: 'reading' })

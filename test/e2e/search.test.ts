@@ -17,6 +17,12 @@ type HookWindow = { __quillory: Hook }
 
 const AT = new Date(2027, 0, 7, 10, 0)
 
+/** A link's path and its text key `q`. */
+const target = (href: string | null) => {
+  const url = new URL(href ?? '', 'http://app')
+  return [url.pathname, url.searchParams.get('q')]
+}
+
 describe('search', () => {
   const app = useApp()
 
@@ -43,7 +49,7 @@ describe('search', () => {
     return page
   }
 
-  const field = (page: Page) => page.getByTestId('search-field').locator('input')
+  const field = (page: Page) => page.getByTestId('search-field')
   const snippets = (page: Page, group: string) =>
     page.getByTestId(group).getByTestId('search-snippet').evaluateAll((els) =>
       els.map((el) => [...el.childNodes].map((n) => (n.nodeName === 'MARK' ? `[${n.textContent}]` : n.textContent)).join('')))
@@ -64,7 +70,7 @@ describe('search', () => {
     expect(await page.getByTestId('search-book').innerText()).toContain('Лев Толстой · Прочитано')
     const catalog = page.getByTestId('search-catalog')
     expect(await catalog.innerText()).toBe('Искать «толст мир» в каталогах книг')
-    expect(await catalog.getAttribute('href')).toBe(`/library/add?q=${encodeURIComponent('толст мир')}`)
+    expect(target(await catalog.getAttribute('href'))).toEqual(['/library/add', 'толст мир'])
 
     // ё in the query finds е in the text; the selection offers what is not in the library.
     await field(page).fill('ВСЁ смешал')
@@ -87,7 +93,7 @@ describe('search', () => {
     const suggestion = page.getByTestId('search-suggestion').first()
     await suggestion.waitFor()
     expect(await suggestion.innerText()).toContain('Мастер и Маргарита')
-    expect(await suggestion.getAttribute('href')).toBe(`/library/add?q=${encodeURIComponent('Мастер и Маргарита')}`)
+    expect(target(await suggestion.getAttribute('href'))).toEqual(['/library/add', 'Мастер и Маргарита'])
 
     await field(page).fill('ывфаолдж')
     await page.getByText('Ничего не нашлось').waitFor()
