@@ -10,7 +10,7 @@ interface Ev { id: string; kind: string; day: string; title: string | null; done
 interface Hook {
   books(): { create(f: object): Promise<{ id: string }> }
   reading(): { logPastReading(...a: unknown[]): Promise<unknown> }
-  events(): { create(f: object): Promise<Ev>; setDone(id: string, done: boolean): Promise<unknown>; events: Ev[] }
+  events(): { create(f: object): Promise<Ev>; setDone(id: string, done: boolean): Promise<unknown>; remove(id: string): Promise<void>; events: Ev[] }
   clubs(): { create(f: object): Promise<{ id: string }>; setBook(c: string, b: string): Promise<unknown>; setMeeting(c: string, d: string | null): Promise<unknown> }
   settings(): { setColorTheme(t: string): Promise<void> }
   go(to: string): Promise<unknown>
@@ -243,9 +243,14 @@ describe('calendar and event editor', () => {
       .toEqual([['club', 'Клуб по четвергам', '2027-01-28']])
   })
 
-  it('an address naming no event shows the not-found screen', async () => {
+  it('the address of a removed event shows the not-found screen, not an empty form', async () => {
     const page = await openApp()
-    await go(page, '/calendar/event?id=no-such-event')
+    const id = await hook(page, async (q) => {
+      const e = await q.events().create({ kind: 'custom', title: 'Ярмарка', day: '2027-01-09', bookId: null, remind: false })
+      await q.events().remove(e.id)
+      return e.id
+    })
+    await go(page, `/calendar/event?id=${id}`)
     const error = page.getByTestId('error-screen')
     await expect.poll(() => error.isVisible()).toBe(true)
     expect(await error.getAttribute('data-status')).toBe('404')

@@ -182,6 +182,7 @@ describe('routes and page chrome', () => {
       ['/journal/nope', 'Запись не найдена'],
       ['/library/series/nope', 'Серия не найдена'],
       ['/clubs/nope', 'Клуб не найден'],
+      ['/calendar/event?id=nope', 'Событие не найдено'],
     ])('%s raises «%s» on an in-app navigation', async (path, message) => {
       await go(page, path)
       const error = page.getByTestId('error-screen')
