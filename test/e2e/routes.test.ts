@@ -70,13 +70,6 @@ const concrete = (path: string, ids: Ids) => {
   return path.replace(':id', id)
 }
 
-// The screens that are there already say nothing of coming later.
-const BUILT_SCREENS = new Set([
-  'WelcomePage', 'HomePage', 'AddBookPage', 'ScanPage', 'SuggestPage', 'BookEditPage', 'ProfilePage', 'LibraryPage', 'SeriesPage',
-  'NewEntryPage', 'EntryPage', 'BookPage', 'BookStatsPage', 'StatsPage', 'WrappedPage', 'JournalPage', 'BookJournalPage',
-  'ClubsPage', 'ClubEditPage', 'ClubPage', 'BestBooksPage', 'SearchPage', 'CalendarPage', 'EventPage',
-])
-
 describe('routes and page chrome', () => {
   const app = useApp()
 
@@ -99,7 +92,8 @@ describe('routes and page chrome', () => {
       // the bottom navigation on the four tab roots only, the scrim wherever there is a layout
       expect(shown.nav).toBe(layout === 'default')
       expect(shown.scrim).toBe(layout !== false)
-      if (!BUILT_SCREENS.has(screen)) expect(shown.pending).toBe('Этот экран появится в следующих версиях')
+      // no screen is left saying that it comes later
+      expect(shown.pending).not.toBe('Этот экран появится в следующих версиях')
     })
 
     it.each([
