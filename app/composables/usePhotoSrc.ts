@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, readonly, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import { imageFileUrl } from '~/utils/pictures'
+import { imageFileUrl, knownImageFileUrl } from '~/utils/pictures'
 
 /**
  * The display address of a picture file in the data folder, or nothing while
@@ -17,6 +17,12 @@ export function usePhotoSrc(path: MaybeRefOrGetter<string | null | undefined>): 
       const ask = ++asked
       if (!current) {
         src.value = undefined
+        return
+      }
+      // An address answered before is there at once: no second drawing.
+      const known = knownImageFileUrl(current)
+      if (known) {
+        src.value = known
         return
       }
       let url: string | undefined

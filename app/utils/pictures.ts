@@ -13,6 +13,8 @@ export function isPicturePath(path: string | null | undefined): path is string {
 }
 
 const displayUrls = new Map<string, Promise<string>>()
+// The addresses already answered, for a cover drawn again while scrolling.
+const knownUrls = new Map<string, string>()
 
 /** Writes a JPEG data URL (or bare base64) and answers its relative path. */
 export async function saveImageFile(folder: PictureFolder, name: string, dataUrl: string): Promise<string> {
@@ -27,6 +29,7 @@ export async function saveImageFile(folder: PictureFolder, name: string, dataUrl
 export async function deleteImageFile(path: string | null | undefined): Promise<void> {
   if (!path) return
   displayUrls.delete(path)
+  knownUrls.delete(path)
   if (!isPicturePath(path)) return
   try {
     await deleteDataFile(path)
@@ -44,11 +47,22 @@ export function loadImageFileUrl(path: string): Promise<string> {
 export function imageFileUrl(path: string): Promise<string> {
   let lookup = displayUrls.get(path)
   if (!lookup) {
-    lookup = loadImageFileUrl(path)
-    displayUrls.set(path, lookup)
-    lookup.catch(() => {
-      if (displayUrls.get(path) === lookup) displayUrls.delete(path)
-    })
+    const asked = loadImageFileUrl(path)
+    lookup = asked
+    displayUrls.set(path, asked)
+    asked.then(
+      (url) => {
+        if (displayUrls.get(path) === asked) knownUrls.set(path, url)
+      },
+      () => {
+        if (displayUrls.get(path) === asked) displayUrls.delete(path)
+      },
+    )
   }
   return lookup
+}
+
+/** The display address of a picture once `imageFileUrl` has answered it, at once. */
+export function knownImageFileUrl(path: string): string | undefined {
+  return knownUrls.get(path)
 }
