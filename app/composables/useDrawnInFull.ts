@@ -37,10 +37,11 @@ export function useDrawnInFull(units: () => readonly string[], scrolling: () => 
   // Units that left the screen are forgotten: coming back in a fling, they
   // are placeholders again rather than full drawings mid-flight.
   function keepOnly(keys: readonly string[]) {
+    if (!full.value.size) return
     const near = new Set(keys)
-    let gone = false
-    for (const key of full.value) if (!near.has(key)) gone = true
-    if (gone) full.value = new Set([...full.value].filter((key) => near.has(key)))
+    const kept: string[] = []
+    for (const key of full.value) if (near.has(key)) kept.push(key)
+    if (kept.length < full.value.size) full.value = new Set(kept)
   }
 
   const pending = () => units().filter((key) => !full.value.has(key))
