@@ -6,30 +6,9 @@
 // picture of each kind, OCR_SHOW=1 prints the lines read wrong, OCR_OWN=json
 // passes tuning values to the pipeline (e.g. {"unclip":1.5}).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { register } from 'node:module'
+import { mapAppAliases } from './nodeAliases'
 
-const hook = `
-import { existsSync, statSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-let root
-export function initialize(data) { root = data.root }
-export async function resolve(specifier, context, next) {
-  const prefix = specifier.startsWith('~~/') ? '~~/' : specifier.startsWith('~/') ? '~/' : null
-  if (prefix) {
-    const base = new URL(prefix === '~/' ? 'app/' : './', root)
-    const rest = specifier.slice(prefix.length)
-    for (const ending of ['', '.ts', '/index.ts']) {
-      const url = new URL(rest + ending, base)
-      const path = fileURLToPath(url)
-      if (existsSync(path) && statSync(path).isFile()) return next(url.href, context)
-    }
-  }
-  return next(specifier, context)
-}`
-register(`data:text/javascript,${encodeURIComponent(hook)}`, {
-  parentURL: import.meta.url,
-  data: { root: new URL('../', import.meta.url).href },
-})
+mapAppAliases()
 
 const { createOcrEngine } = await import('../app/utils/ocr/engine')
 const { coverTitleAuthor, editDistance } = await import('../app/utils/coverText')

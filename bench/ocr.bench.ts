@@ -1,31 +1,9 @@
 // A phone photo of a book page through the whole recognition pipeline in Node:
 // the median time of a job, the time of its model runs alone, and their ratio.
 // Run: node --import tsx bench/ocr.bench.ts [runs]
-import { register } from 'node:module'
+import { mapAppAliases } from './nodeAliases'
 
-// The app's modules import through "~/" and "~~/"; map them for plain Node.
-const hook = `
-import { existsSync, statSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-let root
-export function initialize(data) { root = data.root }
-export async function resolve(specifier, context, next) {
-  const prefix = specifier.startsWith('~~/') ? '~~/' : specifier.startsWith('~/') ? '~/' : null
-  if (prefix) {
-    const base = new URL(prefix === '~/' ? 'app/' : './', root)
-    const rest = specifier.slice(prefix.length)
-    for (const ending of ['', '.ts', '/index.ts']) {
-      const url = new URL(rest + ending, base)
-      const path = fileURLToPath(url)
-      if (existsSync(path) && statSync(path).isFile()) return next(url.href, context)
-    }
-  }
-  return next(specifier, context)
-}`
-register(`data:text/javascript,${encodeURIComponent(hook)}`, {
-  parentURL: import.meta.url,
-  data: { root: new URL('../', import.meta.url).href },
-})
+mapAppAliases()
 
 const { createOcrEngine } = await import('../app/utils/ocr/engine')
 const { modelFiles, nodeOcrPlatform, TEST_FONT, FONT_MISSING } = await import('../test/unit/ocr/support/node')
