@@ -2,12 +2,12 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { getSetting, putSetting } from '~/db/repositories/settings'
 import { BOOK_KINDS, ENTRY_COLORS, type BookKind, type EntryColor } from '~/db/schema'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
+import type { ShelfGroupKey } from '~/utils/library'
 import { ENTRY_COLOR_META } from '~/utils/vocab'
 import { createLoadNotes, createQueue, createStore, readAtEachAccess } from './createStore'
 
 export type BackupFrequency = 'off' | 'daily' | 'weekly'
 export type ColorTheme = 'classic' | 'system' | 'auto' | 'spring' | 'summer' | 'autumn' | 'winter'
-export type ShelfGroup = 'status' | 'genre' | 'author' | 'rating' | 'year' | 'color' | 'custom'
 
 export interface ReminderSetting {
   enabled: boolean
@@ -37,7 +37,7 @@ export interface Settings {
   goalKinds: BookKind[]
   onboarded: boolean
   libraryView: 'grid' | 'shelves'
-  shelfGroup: ShelfGroup
+  shelfGroup: ShelfGroupKey
   hintsSeen: string[]
   journalView: 'books' | 'feed' | null
 }
@@ -89,7 +89,7 @@ const SETTING_SHAPES: { [K in keyof Settings]: (value: unknown) => boolean } = {
   goalKinds: listOf(oneOf<BookKind>(...BOOK_KINDS)),
   onboarded: (v) => typeof v === 'boolean',
   libraryView: oneOf('grid', 'shelves'),
-  shelfGroup: oneOf<ShelfGroup>('status', 'genre', 'author', 'rating', 'year', 'color', 'custom'),
+  shelfGroup: oneOf<ShelfGroupKey>('status', 'genre', 'author', 'rating', 'year', 'color', 'custom'),
   hintsSeen: listOf(isString),
   journalView: (v) => v === null || v === 'books' || v === 'feed',
 }
