@@ -1,4 +1,5 @@
 import type { Book, BookKind } from '~/db/schema'
+import { luminance } from '~/utils/color'
 import { bookColor, hashString } from '~/utils/vocab'
 
 /** Height of the space above each plank; every spine height derives from it. */
@@ -78,15 +79,6 @@ export function hueSortKey(book: Pick<Book, 'title' | 'coverColor'>): number {
   let hue = max === r ? 60 * ((g - b) / d) : max === g ? 60 * ((b - r) / d + 2) : 60 * ((r - g) / d + 4)
   hue = ((hue % 360) + 360) % 360
   return hue > 340 ? hue - 360 : hue
-}
-
-/** Relative luminance of a "#rrggbb" colour. */
-export function luminance(hex: string): number {
-  const [r, g, b] = rgb(hex).map((c) => {
-    const v = c / 255
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-  }) as [number, number, number]
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
 /**

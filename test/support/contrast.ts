@@ -1,5 +1,6 @@
 // WCAG contrast of CSS colours written as oklch(...) or #rrggbb, for the
 // palette checks. Colours outside sRGB are clipped, as a plain display shows them.
+import { contrastRatio } from '~/utils/color'
 
 function oklchToLinearRgb(l: number, c: number, h: number): [number, number, number] {
   const a = c * Math.cos((h * Math.PI) / 180)
@@ -15,29 +16,20 @@ function oklchToLinearRgb(l: number, c: number, h: number): [number, number, num
 }
 
 const clip = (v: number) => Math.min(1, Math.max(0, v))
+const encode = (v: number) => Math.round(255 * (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055))
 
-/** Relative luminance of a colour text. */
-function luminance(color: string): number {
-  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color.trim())
-  const hex = short ? [color, short.slice(1).map((d) => d + d).join('')] : /^#([0-9a-f]{6})$/i.exec(color.trim())
-  let rgb: [number, number, number]
-  if (hex) {
-    const n = Number.parseInt(hex[1]!, 16)
-    const lin = (v: number) => {
-      const x = v / 255
-      return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4
-    }
-    rgb = [lin((n >> 16) & 255), lin((n >> 8) & 255), lin(n & 255)]
-  } else {
-    const m = /^oklch\(\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s*(?:\/\s*[\d.]+\s*)?\)$/.exec(color.trim())
-    if (!m) throw new Error(`not a colour: ${color}`)
-    rgb = oklchToLinearRgb(Number(m[1]), Number(m[2]), Number(m[3]))
-  }
-  const [r, g, b] = rgb.map(clip) as [number, number, number]
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+/** A colour text as "#rrggbb"; oklch clipped to sRGB and rounded as a display shows it. */
+function toHex(color: string): string {
+  const text = color.trim()
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text)
+  if (short) return `#${short.slice(1).map((d) => d + d).join('')}`
+  if (/^#[0-9a-f]{6}$/i.test(text)) return text
+  const m = /^oklch\(\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s*(?:\/\s*[\d.]+\s*)?\)$/.exec(text)
+  if (!m) throw new Error(`not a colour: ${color}`)
+  const rgb = oklchToLinearRgb(Number(m[1]), Number(m[2]), Number(m[3]))
+  return `#${rgb.map((v) => encode(clip(v)).toString(16).padStart(2, '0')).join('')}`
 }
 
 export function contrast(a: string, b: string): number {
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number]
-  return (x + 0.05) / (y + 0.05)
+  return contrastRatio(toHex(a), toHex(b))
 }
