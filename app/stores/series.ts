@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { transaction } from '~/db/database'
 import { insertSeries, listSeries, softDeleteSeries, updateSeries, type SeriesPatch } from '~/db/repositories/series'
 import type { Book, BookKind, Series } from '~/db/schema'
+import { missingRuns, type Gap } from '~/utils/seriesView'
 import { normalizeText } from '~/utils/text'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId } from './createStore'
@@ -64,14 +65,10 @@ export const useSeriesStore = createStore('series', () => {
     return Math.floor(m) + 1
   }
 
-  /** Whole numbers up to the total (or the highest number) that no book has; 2.5 fills none. */
-  function missing(seriesId: string): number[] {
+  /** The runs of whole numbers up to the total (or the highest number) that no book has; 2.5 fills none. */
+  function missing(seriesId: string): Gap[] {
     const indexes = booksOf(seriesId).flatMap((b) => (b.seriesIndex == null ? [] : [b.seriesIndex]))
-    const n = Math.max(store.byId(seriesId)?.total ?? 0, ...indexes.map(Math.floor))
-    const taken = new Set(indexes)
-    const result: number[] = []
-    for (let i = 1; i <= n; i++) if (!taken.has(i)) result.push(i)
-    return result
+    return missingRuns(indexes, store.byId(seriesId)?.total)
   }
 
   /**

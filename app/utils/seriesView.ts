@@ -75,6 +75,26 @@ export function seriesEntries(books: readonly Book[], total: number | null | und
   return entries
 }
 
+/**
+ * The whole numbers from 1 up to the larger of the planned total and the
+ * largest whole part of a book's number that no book carries exactly (2.5
+ * fills none), as runs in ascending order: a № 350 after № 1 is one run, so
+ * the answer grows with the books, never with the highest number.
+ */
+export function missingRuns(indexes: readonly number[], total: number | null | undefined): Gap[] {
+  let last = total ?? 0
+  for (const index of indexes) last = Math.max(last, Math.floor(index))
+  const taken = [...new Set(indexes)].filter((n) => Number.isInteger(n) && n >= 1 && n <= last).sort((a, b) => a - b)
+  const runs: Gap[] = []
+  let next = 1
+  for (const n of taken) {
+    if (n > next) runs.push({ from: next, to: n - 1 })
+    next = n + 1
+  }
+  if (next <= last) runs.push({ from: next, to: last })
+  return runs
+}
+
 /** "№ 3" or "№ 3–349". */
 export function gapCaption(gap: Gap, kind: BookKind): string {
   return gap.from === gap.to ? seriesIndexLabel(kind, gap.from) : `${KIND_META[kind].index} ${formatNumber(gap.from)}–${formatNumber(gap.to)}`

@@ -28,11 +28,13 @@ describe('series store', () => {
     return store
   }
 
-  it.each<[string, number | null, (number | null)[], object, number, number[]]>([
-    ['1, 2 and 4 of 5', 5, [1, 2, 4], { read: 1, count: 3, total: 5 }, 5, [3, 5]],
-    ['1 and 2.5 without a total', null, [1, 2.5], { read: 1, count: 2, total: 2 }, 3, [2]],
-    ['no books and a total of 3', 3, [], { read: 0, count: 0, total: 3 }, 1, [1, 2, 3]],
+  it.each<[string, number | null, (number | null)[], object, number, [number, number][]]>([
+    ['1, 2 and 4 of 5', 5, [1, 2, 4], { read: 1, count: 3, total: 5 }, 5, [[3, 3], [5, 5]]],
+    ['1 and 2.5 without a total', null, [1, 2.5], { read: 1, count: 2, total: 2 }, 3, [[2, 2]]],
+    ['no books and a total of 3', 3, [], { read: 0, count: 0, total: 3 }, 1, [[1, 3]]],
     ['unnumbered books only', null, [null, null], { read: 1, count: 2, total: 2 }, 1, []],
+    ['№ 1 and № 350 of a magazine: one run between them', null, [1, 350], { read: 1, count: 2, total: 2 }, 351, [[2, 349]]],
+    ['a number past the total and a repeated one', 4, [6, 2, 2], { read: 1, count: 3, total: 4 }, 7, [[1, 1], [3, 5]]],
   ])('%s', async (_, total, indexes, progress, next, missing) => {
     await insertSeries('s1', { name: 'Цикл', kind: 'book', total })
     await addBooks('s1', indexes.slice(0, 1), { status: 'read' })
@@ -40,7 +42,7 @@ describe('series store', () => {
     const store = await loaded()
     expect(store.progress('s1')).toEqual(progress)
     expect(store.nextIndex('s1')).toBe(next)
-    expect(store.missing('s1')).toEqual(missing)
+    expect(store.missing('s1')).toEqual(missing.map(([from, to]) => ({ from, to })))
   })
 
   it('orders books by number, unnumbered last, then issue month, then creation', async () => {
