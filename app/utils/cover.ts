@@ -1,4 +1,5 @@
 import type { BookKind } from '~/db/schema'
+import { contrastRatio, luminance, mixHex } from '~/utils/color'
 import { normalizeText } from '~/utils/text'
 import { formatNumber, issueDateLabel, seriesIndexLabel } from '~/utils/vocab'
 
@@ -93,4 +94,54 @@ export function comicBadge(seriesIndex: number | null | undefined): string {
 /** The badge's figures shrink as they get longer, to stay inside the disc. */
 export function comicBadgeSize(badge: string): string {
   return fitTitleSize(badge, 9, 15)
+}
+
+/** The inks of a drawn cover: light on a dark face, near black on a light one. */
+export const COVER_INK = {
+  book: { light: '#f7f0e3', dark: '#1f1a14' },
+  magazine: { light: '#ffffff', dark: '#1f1a14' },
+} as const
+/** The least contrast of a drawn cover's text over any part of its face. */
+export const COVER_TEXT_CONTRAST = 4.5
+
+export interface CoverFace {
+  /** The gradient's stops from its lightest end (behind the title) to its darkest. */
+  light: string
+  mid: string
+  dark: string
+  /** The sheen at its brightest. */
+  glare: string
+  ink: string
+}
+
+const BLACK = '#000000'
+const WHITE = '#ffffff'
+
+function faceOf(base: string, design: 'book' | 'magazine'): Omit<CoverFace, 'ink'> {
+  if (design === 'book') {
+    const light = mixHex(base, BLACK, 0.12)
+    return { light, mid: mixHex(base, BLACK, 0.25), dark: mixHex(base, BLACK, 0.38), glare: mixHex(light, WHITE, 0.3) }
+  }
+  return { light: mixHex(base, WHITE, 0.32), mid: base, dark: mixHex(base, BLACK, 0.42), glare: mixHex(base, WHITE, 0.34) }
+}
+
+const lightest = (face: Omit<CoverFace, 'ink'>) => (luminance(face.glare) > luminance(face.light) ? face.glare : face.light)
+
+/**
+ * The colours of a drawn book or magazine face in the cover's colour, and the
+ * ink that reads on every part of it: the light ink while the face's lightest
+ * part leaves it 4.5:1, else the dark ink while the darkest part does; a
+ * mid-tone colour, where neither would, has its face darkened under the
+ * light ink.
+ */
+export function coverFace(color: string, design: 'book' | 'magazine'): CoverFace {
+  const inks = COVER_INK[design]
+  const face = faceOf(color, design)
+  if (contrastRatio(inks.light, lightest(face)) >= COVER_TEXT_CONTRAST) return { ...face, ink: inks.light }
+  if (contrastRatio(inks.dark, face.dark) >= COVER_TEXT_CONTRAST) return { ...face, ink: inks.dark }
+  for (let t = 0.05; t < 1; t += 0.05) {
+    const darker = faceOf(mixHex(color, BLACK, t), design)
+    if (contrastRatio(inks.light, lightest(darker)) >= COVER_TEXT_CONTRAST) return { ...darker, ink: inks.light }
+  }
+  return { ...faceOf(BLACK, design), ink: inks.light }
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { contrastRatio } from '~/utils/color'
 import {
-  comicBadge, coverDesign, coverHeadline, coverSeriesName, designTitleSize, fitTitleSize,
+  comicBadge, COVER_INK, coverDesign, coverFace, coverHeadline, coverSeriesName, designTitleSize, fitTitleSize,
   magazineCoverLine, magazineIssueLine,
 } from '~/utils/cover'
+import { COVER_PALETTE } from '~/utils/vocab'
 
 describe('title size', () => {
   it.each([
@@ -96,5 +98,27 @@ describe('comic badge', () => {
     [1.5, '1,5'], [12, '12'], [0, '0'], [null, ''], [undefined, ''],
   ])('index %j → %j', (index, badge) => {
     expect(comicBadge(index)).toBe(badge)
+  })
+})
+
+describe('ink of a drawn cover', () => {
+  const light = ['#f7f5f2', '#ffffff', '#fff3b0', '#d8e8f0']
+  const mid = ['#808080', '#e67e22', '#1abc9c', '#3498db', '#c0392b', '#8e9e3a']
+  const dark = ['#000000', '#1b2a49', '#5b3a6e', '#2d4a2b']
+  const designs = ['book', 'magazine'] as const
+
+  it.each(designs.flatMap((design) => [...light, ...mid, ...dark, ...COVER_PALETTE].map((color) => [design, color] as const)))(
+    '%s in %s: the ink keeps 4.5:1 over every part of the face',
+    (design, color) => {
+      const face = coverFace(color, design)
+      for (const part of [face.light, face.mid, face.dark, face.glare]) {
+        expect(contrastRatio(face.ink, part), `${face.ink} on ${part}`).toBeGreaterThanOrEqual(4.5)
+      }
+    },
+  )
+
+  it.each(designs)('%s: dark ink on light colours, light ink on dark ones', (design) => {
+    for (const color of light) expect(coverFace(color, design).ink, color).toBe(COVER_INK[design].dark)
+    for (const color of dark) expect(coverFace(color, design).ink, color).toBe(COVER_INK[design].light)
   })
 })
