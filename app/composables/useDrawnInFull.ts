@@ -1,7 +1,7 @@
 import { onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
 
 /** Units drawn in full per frame at most, on a fast device. */
-export const FULL_PER_FRAME_MAX = 6
+const FULL_PER_FRAME_MAX = 6
 // A frame this long or shorter has room for one more unit in the next.
 const ROOMY_FRAME_MS = 24
 // A frame longer than this halves the units of the next.
