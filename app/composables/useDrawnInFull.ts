@@ -1,4 +1,4 @@
-import { onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
+import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
 
 /** Units drawn in full per frame at most, on a fast device. */
 const FULL_PER_FRAME_MAX = 6
@@ -74,7 +74,7 @@ export function useDrawnInFull(units: () => readonly string[], scrolling: () => 
     keepOnly(keys)
     if (!scrolling() && !frame) add(pending())
   }, { immediate: true })
-  onBeforeUnmount(() => cancelAnimationFrame(frame))
+  onScopeDispose(() => cancelAnimationFrame(frame))
 
   return {
     full,
