@@ -117,12 +117,17 @@ export interface CoverFace {
 const BLACK = '#000000'
 const WHITE = '#ffffff'
 
-function faceOf(base: string, design: 'book' | 'magazine'): Omit<CoverFace, 'ink'> {
+// How far the sheen and a magazine's upper end move towards white: less
+// under the light ink, which needs the face dark, than under the dark ink.
+const SHEEN = { light: 0.12, dark: 0.32 } as const
+
+function faceOf(base: string, design: 'book' | 'magazine', ink: 'light' | 'dark'): Omit<CoverFace, 'ink'> {
+  const sheen = SHEEN[ink]
   if (design === 'book') {
     const light = mixHex(base, BLACK, 0.12)
-    return { light, mid: mixHex(base, BLACK, 0.25), dark: mixHex(base, BLACK, 0.38), glare: mixHex(light, WHITE, 0.3) }
+    return { light, mid: mixHex(base, BLACK, 0.25), dark: mixHex(base, BLACK, 0.38), glare: mixHex(light, WHITE, sheen) }
   }
-  return { light: mixHex(base, WHITE, 0.32), mid: base, dark: mixHex(base, BLACK, 0.42), glare: mixHex(base, WHITE, 0.34) }
+  return { light: mixHex(base, WHITE, sheen), mid: base, dark: mixHex(base, BLACK, 0.42), glare: mixHex(base, WHITE, sheen) }
 }
 
 const lightest = (face: Omit<CoverFace, 'ink'>) => (luminance(face.glare) > luminance(face.light) ? face.glare : face.light)
@@ -132,16 +137,17 @@ const lightest = (face: Omit<CoverFace, 'ink'>) => (luminance(face.glare) > lumi
  * ink that reads on every part of it: the light ink while the face's lightest
  * part leaves it 4.5:1, else the dark ink while the darkest part does; a
  * mid-tone colour, where neither would, has its face darkened under the
- * light ink.
+ * light ink as far as it needs.
  */
 export function coverFace(color: string, design: 'book' | 'magazine'): CoverFace {
   const inks = COVER_INK[design]
-  const face = faceOf(color, design)
-  if (contrastRatio(inks.light, lightest(face)) >= COVER_TEXT_CONTRAST) return { ...face, ink: inks.light }
-  if (contrastRatio(inks.dark, face.dark) >= COVER_TEXT_CONTRAST) return { ...face, ink: inks.dark }
+  const underLight = faceOf(color, design, 'light')
+  if (contrastRatio(inks.light, lightest(underLight)) >= COVER_TEXT_CONTRAST) return { ...underLight, ink: inks.light }
+  const underDark = faceOf(color, design, 'dark')
+  if (contrastRatio(inks.dark, underDark.dark) >= COVER_TEXT_CONTRAST) return { ...underDark, ink: inks.dark }
   for (let t = 0.05; t < 1; t += 0.05) {
-    const darker = faceOf(mixHex(color, BLACK, t), design)
+    const darker = faceOf(mixHex(color, BLACK, t), design, 'light')
     if (contrastRatio(inks.light, lightest(darker)) >= COVER_TEXT_CONTRAST) return { ...darker, ink: inks.light }
   }
-  return { ...faceOf(BLACK, design), ink: inks.light }
+  return { ...faceOf(BLACK, design, 'light'), ink: inks.light }
 }
