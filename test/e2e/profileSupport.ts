@@ -16,6 +16,7 @@ interface Hook {
     load(): Promise<void>
     setOnboarded(v: boolean): Promise<void>
     setSplashQuote(v: boolean): Promise<void>
+    setBackupFrequency(v: string): Promise<void>
     profile: { firstName: string; lastName: string; avatarPath: string | null }
   }
   books(): { load(): Promise<void>; create(data: object): Promise<{ id: string }>; books: { id: string; title: string }[] }
