@@ -10,6 +10,7 @@ import charset
 import gen
 
 TRAIN_CORPUS = ("corpus_train.txt", "corpus_train_en.txt")
+TRAIN_EXTRA = ("corpus_train_marks.txt", "corpus_train_marks_en.txt")
 HELD_OUT_CORPUS = ("corpus_heldout.txt", "corpus_heldout_en.txt")
 
 
@@ -30,9 +31,9 @@ def collate(samples):
 class Lines(torch.utils.data.IterableDataset):
     """Endless batches; each worker renders groups of lines and batches them by width."""
 
-    def __init__(self, seed, batch, clean_share=0.3, group=4, max_chars=None):
+    def __init__(self, seed, batch, clean_share=0.3, group=4, max_chars=None, hard_share=0.0):
         self.seed, self.batch, self.clean_share, self.group = seed, batch, clean_share, group
-        self.max_chars = max_chars
+        self.max_chars, self.hard_share = max_chars, hard_share
 
     def __iter__(self):
         info = torch.utils.data.get_worker_info()
@@ -41,7 +42,8 @@ class Lines(torch.utils.data.IterableDataset):
         np.random.seed((self.seed * 1000 + wid) % (1 << 31))
         train_fonts, _ = gen.split_fonts()
         fonts = gen.FontCache(train_fonts)
-        corpus = gen.Corpus(*TRAIN_CORPUS)
+        corpus = gen.Corpus(*TRAIN_CORPUS, extra=TRAIN_EXTRA if self.hard_share else None,
+                            hard_share=self.hard_share)
         while True:
             samples = []
             for _ in range(self.batch * self.group):

@@ -85,12 +85,19 @@ def _read(name):
 class Corpus:
     """Lines of text drawn from one set of paragraphs (train or held out)."""
 
-    def __init__(self, russian_file, english_file, latin_share=0.24):
+    def __init__(self, russian_file, english_file, latin_share=0.24, extra=None, hard_share=0.0):
         self.ru = _read(russian_file)
         self.en = _read(english_file)
+        if extra:
+            # Paragraphs dense in the letters most often misread (ё, щ, й, ъ; i and l).
+            self.ru += _read(extra[0])
+            self.en += _read(extra[1])
         self.latin_share = latin_share
+        self.hard_share = hard_share
         self.ru_words = sorted({w.strip("«»„“”\"'()—–-…,.;:!?") for p in self.ru for w in p.split()} - {""})
         self.en_words = sorted({w.strip("\"'(),.;:!?") for p in self.en for w in p.split()} - {""})
+        self.hard_ru = [w for w in self.ru_words if re.search("[ёЁщЩйЙъЪ]", w)]
+        self.hard_en = [w for w in self.en_words if re.search("[iIlL]", w)]
         for p in self.ru + self.en:
             bad = set(p) - set(charset.CHARACTERS) - {" "}
             assert not bad, (bad, p)
@@ -175,7 +182,26 @@ class Corpus:
             text = text.upper()
         return charset.normalise(text)
 
+    def _hard(self, rng, length):
+        """Words with the marks that are easiest to miss, among ordinary ones, in mixed case."""
+        latin = rng.random() < 0.2
+        hard, plain = (self.hard_en, self.en_words) if latin else (self.hard_ru, self.ru_words)
+        out = []
+        while len(" ".join(out)) < length:
+            w = rng.choice(hard if rng.random() < 0.6 else plain)
+            r = rng.random()
+            if r < 0.25:
+                w = w.capitalize()
+            elif r < 0.37:
+                w = w.upper()
+            if rng.random() < 0.12:
+                w += rng.choice([",", ".", ";", ":", "!", "?", "…"])
+            out.append(w)
+        return charset.normalise(" ".join(out))
+
     def line(self, rng: random.Random) -> str:
+        if self.hard_share and rng.random() < self.hard_share:
+            return self._hard(rng, rng.randint(3, 60))
         r = rng.random()
         if r < 0.55:
             length = rng.choice([rng.randint(4, 30), rng.randint(25, 62), rng.randint(25, 62), rng.randint(40, 75)])

@@ -33,6 +33,8 @@ p.add_argument("--eval-every", type=float, default=10, help="minutes")
 p.add_argument("--clean-share", type=float, default=0.3)
 p.add_argument("--max-chars", type=int, help="cut lines to this length (a first stage)")
 p.add_argument("--warmup", type=int, default=300)
+p.add_argument("--hard-share", type=float, default=0.0,
+               help="share of lines made of words with ё, щ, й, ъ (or i, l) in mixed case")
 p.add_argument("--constant", action="store_true", help="no cosine decay (a first stage)")
 args = p.parse_args()
 
@@ -57,13 +59,16 @@ net = CRNN(charset.NUM_CLASSES)
 opt = torch.optim.AdamW(net.parameters(), lr=args.lr, weight_decay=1e-4)
 step = 0
 seen = 0
+fresh_opt = True
 if args.resume:
     state = torch.load(args.resume)
     net.load_state_dict(state["model"])
     if "opt" in state and not os.environ.get("FRESH_OPT"):
         opt.load_state_dict(state["opt"])
+        fresh_opt = False
     step = state.get("step", 0)
     seen = state.get("seen", 0)
+first_step = step
 ctc = nn.CTCLoss(blank=0, zero_infinity=True)
 
 clean = data.held_out_set(200, False)
@@ -72,7 +77,8 @@ log = open(os.path.join(args.out, "log.jsonl"), "a")
 
 
 def lr_at(t):
-    warm = 1.0 if args.resume else min(1.0, (step + 1) / args.warmup)
+    # A new optimizer (from scratch, or weights without its state) starts gently.
+    warm = 1.0 if not fresh_opt else min(1.0, (step - first_step + 1) / args.warmup)
     if args.constant:
         return args.lr * warm
     return args.lr * warm * (0.03 + 0.97 * 0.5 * (1 + math.cos(math.pi * min(1.0, t / total))))
@@ -110,7 +116,8 @@ def on_term(*_):
 
 
 signal.signal(signal.SIGTERM, on_term)
-loader = torch.utils.data.DataLoader(data.Lines(args.seed + step, args.batch, args.clean_share, max_chars=args.max_chars),
+loader = torch.utils.data.DataLoader(data.Lines(args.seed + step, args.batch, args.clean_share, max_chars=args.max_chars,
+                                                hard_share=args.hard_share),
                                      batch_size=None, num_workers=args.workers, prefetch_factor=4,
                                      persistent_workers=True)
 net.train()
