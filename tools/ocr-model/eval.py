@@ -2,7 +2,8 @@
 lines: the held-out font family, sentences of the held-out corpus, clean and
 photo-like. Prints the figures against the goals.
 
-python3 eval.py runs/main/last.pt [lines per set]
+python3 eval.py runs/main/last.pt [lines per set] [threads]
+python3 eval.py runs/a/last.pt,runs/b/last.pt 1000 5   # several on the same lines
 """
 
 import collections
@@ -28,18 +29,14 @@ def confusions(errors):
     return c.most_common(12)
 
 
-def main():
-    torch.set_num_threads(int(sys.argv[3]) if len(sys.argv) > 3 else 4)
-    net = CRNN(charset.NUM_CLASSES)
-    state = torch.load(sys.argv[1], map_location="cpu")
+def report(path, net, sets):
+    state = torch.load(path, map_location="cpu")
     net.load_state_dict(state["model"])
-    n = int(sys.argv[2]) if len(sys.argv) > 2 else 1000
-    print(f"checkpoint {sys.argv[1]}: step {state.get('step')}, {state.get('seen')} lines seen, "
+    print(f"checkpoint {path}: step {state.get('step')}, {state.get('seen')} lines seen, "
           f"{state.get('minutes', 0):.0f} min of training")
     results = {}
-    for name, degrade in (("clean", False), ("photo", True)):
+    for name, samples in sets:
         t = time.time()
-        samples = data.held_out_set(n, degrade, seed=777)
         r = data.evaluate(net, samples)
         latin = [s for s in samples if not any(ch in charset.RUSSIAN for ch in s[1])]
         rl = data.evaluate(net, latin)
@@ -54,7 +51,16 @@ def main():
     for key, goal in GOALS.items():
         ok = results[key] <= goal if key.endswith("cer") else results[key] >= goal
         print(f"goal {key}: {results[key]:.4f} against {goal} — {'met' if ok else 'NOT met'}")
-    print(json.dumps({k: round(v, 5) for k, v in results.items()}))
+    print(json.dumps({k: round(v, 5) for k, v in results.items()}), flush=True)
+
+
+def main():
+    torch.set_num_threads(int(sys.argv[3]) if len(sys.argv) > 3 else 4)
+    n = int(sys.argv[2]) if len(sys.argv) > 2 else 1000
+    sets = [(name, data.held_out_set(n, degrade, seed=777)) for name, degrade in (("clean", False), ("photo", True))]
+    net = CRNN(charset.NUM_CLASSES)
+    for path in sys.argv[1].split(","):
+        report(path, net, sets)
 
 
 if __name__ == "__main__":
