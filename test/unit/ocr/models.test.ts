@@ -79,15 +79,13 @@ describe.skipIf(!TEST_FONT)('recognition with the real models', () => {
     const bow = (curveOffset(curve, -half * 0.9) + curveOffset(curve, half * 0.9)) / 2 - curveOffset(curve, 0)
     expect(bow).toBeGreaterThan(sag * 0.6)
     expect(bow).toBeLessThan(sag * 1.1)
+    expect(line.h).toBeLessThan(straight[0]!.h / 2)
+
     const curvedErrors = editDistance(letters(line.text), letters(text))
     expect(curvedErrors / letters(text).length).toBeLessThan(LATIN_CER_MAX)
-    // The straight cut reads worse, or so badly that its line falls under the confidence floor.
     const straightText = straight.map((l) => l.text).join(' ')
     expect(editDistance(letters(straightText), letters(text))).toBeGreaterThan(curvedErrors + 3)
-    if (straight[0]) {
-      expect(line.h).toBeLessThan(straight[0].h / 2)
-      expect(line.confidence).toBeGreaterThan(straight[0].confidence)
-    }
+    expect(line.confidence).toBeGreaterThan(straight[0]!.confidence)
   })
 })
 
