@@ -1,6 +1,6 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import BookForm from '~/components/book/BookForm.vue'
 import BookPicker from '~/components/book/BookPicker.vue'
@@ -52,6 +52,21 @@ describe('the book form', () => {
     await wrapper.get('form').trigger('submit')
     expect(wrapper.emitted('submit') !== undefined).toBe(submitted)
     if (error) expect(wrapper.text()).toContain(error)
+  })
+
+  it('picks the status in the book screen\'s status drawer, with its explanations and no description line', async () => {
+    const { wrapper, model } = await form()
+    await wrapper.get('[data-testid="status-button"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="status-drawer"]')).not.toBeNull())
+    const drawer = document.querySelector('[role="dialog"]')!
+    expect(drawer.textContent).toContain('Книга дочитана до конца')
+    expect(drawer.querySelector('[data-slot="description"]')).toBeNull()
+    const radios = [...drawer.querySelectorAll<HTMLButtonElement>('[role="radio"]')]
+    expect(radios.map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    radios[2]!.click()
+    await flushPromises()
+    expect(model.status).toBe('read')
+    expect(wrapper.get('[data-testid="status-button"]').text()).toContain('Прочитано')
   })
 
   it('takes an existing comic series with its next volume, author and artist', async () => {
