@@ -1,7 +1,9 @@
-// Colours written as "#rrggbb": relative luminance, contrast and mixing, for
-// the inks that must stay readable on a book's own colour.
+// Colours written as "#rrggbb" or as 0–255 channels: relative luminance,
+// contrast and mixing, for the inks that must stay readable on a colour.
 
-function channels(hex: string): [number, number, number] {
+export type Rgb = readonly [number, number, number]
+
+function channels(hex: string): Rgb {
   const n = Number.parseInt(hex.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
@@ -10,17 +12,20 @@ function toHex(rgb: readonly number[]): string {
   return `#${rgb.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('')}`
 }
 
-/** Relative luminance of a "#rrggbb" colour. */
-export function luminance(hex: string): number {
-  const [r, g, b] = channels(hex).map((c) => {
-    const v = c / 255
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-  }) as [number, number, number]
+/** A 0–255 sRGB channel as linear light, 0 to 1. */
+export function linearChannel(c: number): number {
+  const v = c / 255
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+}
+
+/** Relative luminance of a "#rrggbb" colour or of its channels. */
+export function luminance(color: string | Rgb): number {
+  const [r, g, b] = (typeof color === 'string' ? channels(color) : color).map(linearChannel) as [number, number, number]
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
 /** The contrast ratio of two colours, 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
+export function contrastRatio(a: string | Rgb, b: string | Rgb): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
   return (hi + 0.05) / (lo + 0.05)
 }

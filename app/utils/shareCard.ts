@@ -2,6 +2,7 @@ import type { Book } from '~/db/schema'
 import { isAndroid } from '~/native/platform'
 import { replaceCacheFile } from '~/native/files'
 import { downloadFile, shareFile } from '~/native/share'
+import { luminance, type Rgb } from './color'
 import { loadImage } from './images'
 import { imageFileUrl } from './pictures'
 import { pluralRu } from './plural'
@@ -27,7 +28,6 @@ export interface CardPalette {
   accent: string
 }
 
-type Rgb = readonly [number, number, number]
 const BLACK: Rgb = [0, 0, 0]
 const WHITE: Rgb = [255, 255, 255]
 
@@ -45,14 +45,6 @@ export function rgba(c: Rgb, alpha = 1): string {
   return `rgba(${Math.round(c[0])}, ${Math.round(c[1])}, ${Math.round(c[2])}, ${alpha})`
 }
 
-export function relativeLuminance(c: Rgb): number {
-  const lin = (v: number) => {
-    const s = v / 255
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * lin(c[0]) + 0.7152 * lin(c[1]) + 0.0722 * lin(c[2])
-}
-
 function stepColor(c: Rgb, target: Rgb, start: number, test: (m: Rgb) => boolean): Rgb {
   for (let t = start; t < 0.95; t += 0.05) {
     const m = mixRgb(c, target, t)
@@ -66,16 +58,16 @@ export function cardPalette(color: string, style: string): CardPalette {
   if (style === 'paper') {
     return {
       bg: ['#fbf8f2', '#f1eadf'], text: '#2b2420', muted: 'rgba(43, 36, 32, 0.55)',
-      accent: rgba(stepColor(n, BLACK, 0, (m) => relativeLuminance(m) < 0.12)),
+      accent: rgba(stepColor(n, BLACK, 0, (m) => luminance(m) < 0.12)),
     }
   }
   if (style === 'night') {
     return {
       bg: ['#251c2b', '#110c15'], text: '#f4eef6', muted: 'rgba(244, 238, 246, 0.55)',
-      accent: rgba(stepColor(n, WHITE, 0.2, (m) => relativeLuminance(m) > 0.3)),
+      accent: rgba(stepColor(n, WHITE, 0.2, (m) => luminance(m) > 0.3)),
     }
   }
-  const d = stepColor(n, BLACK, 0.2, (m) => relativeLuminance(m) < 0.09)
+  const d = stepColor(n, BLACK, 0.2, (m) => luminance(m) < 0.09)
   return { bg: [rgba(d), rgba(mixRgb(d, BLACK, 0.55))], text: '#ffffff', muted: 'rgba(255, 255, 255, 0.62)', accent: rgba(mixRgb(n, WHITE, 0.45)) }
 }
 

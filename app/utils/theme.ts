@@ -1,4 +1,5 @@
 import type { ColorTheme } from '../stores/settings'
+import { linearChannel } from './color'
 
 // Colour themes: the vocabulary, the season a theme shows, the attributes on
 // the root element that the stylesheet keys its colours on, and the palette
@@ -88,16 +89,11 @@ export interface Oklch {
   h: number
 }
 
-function toLinear(channel: number): number {
-  const v = channel / 255
-  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-}
-
 export function hexToOklch(hex: string): Oklch {
   const n = Number.parseInt(hex.replace(/^#/, ''), 16)
-  const r = toLinear((n >> 16) & 255)
-  const g = toLinear((n >> 8) & 255)
-  const b = toLinear(n & 255)
+  const r = linearChannel((n >> 16) & 255)
+  const g = linearChannel((n >> 8) & 255)
+  const b = linearChannel(n & 255)
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b)
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b)
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b)

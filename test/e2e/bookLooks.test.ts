@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { contrastRatio } from '../../app/utils/color'
 import { finishWelcome, useApp } from './support'
 
 // Screenshots of the book screen in several book colours and states, its
@@ -36,19 +37,6 @@ async function shoot(page: Page, name: string, fullPage = false) {
   await page.mouse.move(1, 1)
   await settle(page)
   await page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled', fullPage })
-}
-
-/** Relative luminance of an sRGB colour given as 0–255 channels. */
-function luminance([r, g, b]: number[]): number {
-  const lin = (c: number) => {
-    const s = c / 255
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
-}
-const contrast = (a: number[], b: number[]) => {
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
-  return (x! + 0.05) / (y! + 0.05)
 }
 
 async function pixels(shot: Buffer): Promise<Uint8ClampedArray> {
@@ -87,7 +75,7 @@ async function textContrast(page: Page, selector: string): Promise<number> {
   })
   let best = 1
   for (let i = 0; i < Math.min(withText.length, without.length); i += 4) {
-    best = Math.max(best, contrast([withText[i]!, withText[i + 1]!, withText[i + 2]!], [without[i]!, without[i + 1]!, without[i + 2]!]))
+    best = Math.max(best, contrastRatio([withText[i]!, withText[i + 1]!, withText[i + 2]!], [without[i]!, without[i + 1]!, without[i + 2]!]))
   }
   return best
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { contrastRatio } from '../../app/utils/color'
 import { go, openApp, seedLibrary, type HookWindow, type Seeded } from './librarySeed'
 import { useApp } from './support'
 
@@ -191,12 +192,7 @@ describe('library', () => {
     })
 
     it('inks a light spine dark and a dark spine light, readably', async () => {
-      const inks = await page.locator('.spine').evaluateAll((els) => {
-        const channel = (c: number) => {
-          const v = c / 255
-          return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
-        }
-        const lum = (rgb: number[]) => 0.2126 * channel(rgb[0]!) + 0.7152 * channel(rgb[1]!) + 0.0722 * channel(rgb[2]!)
+      const spines = await page.locator('.spine').evaluateAll((els) => {
         const parse = (text: string) => {
           const t = text.trim()
           if (t.startsWith('#')) return [1, 3, 5].map((i) => Number.parseInt(t.slice(i, i + 2), 16))
@@ -204,16 +200,14 @@ describe('library', () => {
         }
         return els.map((el) => {
           const style = getComputedStyle(el)
-          const ink = lum(parse(style.color))
-          const back = lum(parse(style.getPropertyValue('--spine')))
-          const [hi, lo] = ink > back ? [ink, back] : [back, ink]
           return {
             title: el.textContent!.trim(),
             ink: (el as HTMLElement).dataset.ink,
-            contrast: (hi + 0.05) / (lo + 0.05),
+            colors: [parse(style.color), parse(style.getPropertyValue('--spine'))] as [number, number, number][],
           }
         })
       })
+      const inks = spines.map(({ colors: [ink, back], ...s }) => ({ ...s, contrast: contrastRatio(ink!, back!) }))
       expect(inks.find((s) => s.title.includes('Белые ночи'))!.ink).toBe('dark')
       expect(inks.find((s) => s.title.includes('Чёрный обелиск'))!.ink).toBe('light')
       for (const s of inks) expect(s.contrast, s.title).toBeGreaterThanOrEqual(4.5)
