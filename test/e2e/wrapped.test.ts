@@ -125,6 +125,32 @@ describe('the yearly summary', () => {
     expect(await page.locator('[data-screen="WrappedPage"]').evaluate((el) => getComputedStyle(el).touchAction)).toBe('none')
   })
 
+  it('a tap while the page transition still runs moves the slide; one on a button drawn there does not', async () => {
+    await openSummary(page, RICH_YEAR)
+    await hook(page, (q) => q.go('/'))
+    await page.locator('[data-screen="WrappedPage"]').waitFor({ state: 'detached' })
+    // the transition slowed tenfold, so the taps surely fall inside it
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+    try {
+      await page.evaluate((y) => { void (window as unknown as WrappedWindow).__quillory.go(`/stats/wrapped?year=${y}`) }, RICH_YEAR)
+      await page.locator('[data-screen="WrappedPage"]').waitFor()
+      const inTransition = () => page.evaluate(() => document.documentElement.matches(':active-view-transition'))
+      expect(await inTransition()).toBe(true)
+      await page.mouse.click(300, 420)
+      const close = (await page.getByTestId('wrapped-close').boundingBox())!
+      await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2)
+      expect(await inTransition()).toBe(true)
+    } finally {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+      await cdp.detach()
+    }
+    await expect.poll(() => shownSlide(page)).toBe('books')
+    await page.waitForTimeout(300)
+    expect(await shownSlide(page)).toBe('books')
+  })
+
   it('a year without data shows the title and the closing slide only', async () => {
     await openSummary(page, 2019)
     expect(await slideKeys(page)).toEqual(['intro', 'outro'])
