@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SharePayload } from '~/native/quillory'
+import { contrast } from '../support/contrast'
 import { finishWelcome, useApp } from './support'
 
 // The journal tab (books and feed, filters, search), a book's journal and
@@ -398,6 +399,11 @@ describe('the journal screens', () => {
     await drawer.getByRole('switch').click()
     await page.waitForTimeout(400)
     await shot('journal-filters')
+    // a pressed chip and the count badge keep their text readable on the accent
+    for (const sel of ['[data-testid="filter-drawer"] [aria-pressed="true"]', '[data-testid="filter-badge"]']) {
+      const [fg, bg] = await page.locator(sel).first().evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+      expect(contrast(fg!, bg!), `${sel}: ${fg} on ${bg}`).toBeGreaterThanOrEqual(4.5)
+    }
     await drawer.getByTestId('filter-show').click()
     await drawer.waitFor({ state: 'detached' })
     await page.waitForTimeout(300)

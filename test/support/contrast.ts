@@ -1,6 +1,7 @@
-// WCAG contrast of CSS colours written as oklch(...) or #rrggbb, for the
-// palette checks. Colours outside sRGB are clipped, as a plain display shows them.
-import { contrastRatio } from '~/utils/color'
+// WCAG contrast of CSS colours written as oklch(...), rgb(...) or #rrggbb, for
+// the palette checks and computed styles. Colours outside sRGB are clipped, as
+// a plain display shows them.
+import { contrastRatio } from '../../app/utils/color'
 
 function oklchToLinearRgb(l: number, c: number, h: number): [number, number, number] {
   const a = c * Math.cos((h * Math.PI) / 180)
@@ -24,6 +25,8 @@ function toHex(color: string): string {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(text)
   if (short) return `#${short.slice(1).map((d) => d + d).join('')}`
   if (/^#[0-9a-f]{6}$/i.test(text)) return text
+  const channels = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)/.exec(text)
+  if (channels) return `#${channels.slice(1).map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`
   const m = /^oklch\(\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s*(?:\/\s*[\d.]+\s*)?\)$/.exec(text)
   if (!m) throw new Error(`not a colour: ${color}`)
   const rgb = oklchToLinearRgb(Number(m[1]), Number(m[2]), Number(m[3]))
