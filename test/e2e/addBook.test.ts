@@ -154,6 +154,12 @@ describe('adding books', () => {
     await expect.poll(() => coverImage().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
     expect(server.requests).toContain('/img/images/editions/big/5001')
     await shoot('add-form', true)
+    await page.getByTestId('status-button').click()
+    await page.getByTestId('status-drawer').waitFor()
+    await page.waitForTimeout(400)
+    await shoot('add-form-status')
+    await page.keyboard.press('Escape')
+    await page.getByTestId('status-drawer').waitFor({ state: 'detached' })
 
     // Back: the same results under the same search text.
     await page.goBack()
