@@ -11,67 +11,76 @@ export function queryWords(query: string): string[] {
   return normalizeText(query).split(/\s+/).filter(Boolean)
 }
 
+const SNIPPET_MAX = 170
+/** Characters a snippet keeps before its first hit. */
+const SNIPPET_LEAD = 50
+
 /**
- * The match form of a text together with, for each of its code units, the
- * position in the text it came from. Lower-casing may change a character's
- * length ("İ" becomes two units), so positions are mapped, never assumed.
+ * The match form of a text with, for each of its code units, the index of
+ * the text's code unit it came from. Lower-casing may change a character's
+ * length ("İ" gives two), so positions are mapped back, never assumed equal.
  */
-function matchForm(text: string): { form: string; from: number[] } {
+function matchFormOf(text: string): { form: string; source: number[]; starts: number[] } {
   let form = ''
-  const from: number[] = []
-  let at = 0
+  const source: number[] = []
+  const starts: number[] = []
+  let i = 0
   for (const ch of text) {
-    const lower = normalizeText(ch)
-    form += lower
-    for (let i = 0; i < lower.length; i++) from.push(at)
-    at += ch.length
+    const norm = normalizeText(ch)
+    for (let k = 0; k < ch.length; k++) starts.push(form.length)
+    for (let k = 0; k < norm.length; k++) source.push(i)
+    form += norm
+    i += ch.length
   }
-  return { form, from }
+  starts.push(form.length)
+  return { form, source, starts }
 }
 
-/**
- * A window of at most `max` characters of the text (white space collapsed)
- * starting 50 characters before the first hit, cut into runs marked where a
- * query word occurs. "…" stands where the window cuts the text.
- */
-export function highlightSnippet(text: string | null | undefined, words: readonly string[], max = 170): SnippetPart[] {
-  const shown = (text ?? '').replace(/\s+/g, ' ').trim()
-  const whole = matchForm(shown)
-  const terms = words.filter(Boolean)
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff
 
-  let first = -1
-  for (const word of terms) {
-    const at = whole.form.indexOf(word)
-    if (at >= 0 && (first < 0 || whole.from[at]! < first)) first = whole.from[at]!
+/** A window of the text around its first hit, cut into marked and plain runs. */
+export function highlightSnippet(text: string | null | undefined, words: readonly string[], max = SNIPPET_MAX): SnippetPart[] {
+  const display = (text ?? '').replace(/\s+/g, ' ').trim()
+  if (!display) return []
+  const { form, source, starts } = matchFormOf(display)
+  const length = display.length
+
+  let firstForm = -1
+  for (const w of words) {
+    const at = form.indexOf(w)
+    if (at >= 0 && (firstForm < 0 || at < firstForm)) firstForm = at
   }
-  if (first < 0) first = 0
+  const first = firstForm < 0 ? 0 : source[firstForm]!
 
-  const length = shown.length
-  const start = length > max ? Math.max(0, Math.min(first - 50, length - max)) : 0
-  const end = Math.min(length, start + max)
-  const window = shown.slice(start, end)
+  let start = 0
+  let end = length
+  if (length > max) {
+    start = Math.max(0, Math.min(first - SNIPPET_LEAD, length - max))
+    end = Math.min(length, start + max)
+    // Never cut a character written as two code units in half.
+    if (start > 0 && isLowSurrogate(display.charCodeAt(start))) start++
+    if (end < length && isLowSurrogate(display.charCodeAt(end))) end--
+  }
 
-  const marks = new Uint8Array(window.length)
-  const { form, from } = matchForm(window)
-  for (const word of terms) {
-    for (let at = form.indexOf(word); at >= 0; at = form.indexOf(word, at + word.length)) {
-      const a = from[at]!
-      const last = from[at + word.length - 1]!
-      // The last matched unit's whole source character is marked.
-      const b = last + (window.codePointAt(last)! > 0xffff ? 2 : 1)
-      marks.fill(1, a, b)
+  const marks = new Array<boolean>(length).fill(false)
+  const formStart = starts[start]!
+  const formEnd = starts[end]!
+  for (const w of words) {
+    let at = form.indexOf(w, formStart)
+    while (at >= 0 && at + w.length <= formEnd) {
+      for (let k = source[at]!; k <= source[at + w.length - 1]!; k++) marks[k] = true
+      at = form.indexOf(w, at + w.length)
     }
   }
+  // A character written as two code units is marked whole.
+  for (let k = start; k < end; k++) if (marks[k] && isLowSurrogate(display.charCodeAt(k + 1))) marks[k + 1] = true
 
   const parts: SnippetPart[] = []
-  for (let i = 0; i < window.length;) {
-    const hit = marks[i] === 1
-    let j = i + 1
-    while (j < window.length && (marks[j] === 1) === hit) j++
-    parts.push({ text: window.slice(i, j), hit })
-    i = j
+  for (let k = start; k < end; k++) {
+    const last = parts.at(-1)
+    if (last && last.hit === marks[k]) last.text += display[k]
+    else parts.push({ text: display[k]!, hit: marks[k]! })
   }
-  if (!parts.length) return parts
   if (start > 0) parts[0]!.text = `…${parts[0]!.text}`
   if (end < length) parts.at(-1)!.text += '…'
   return parts

@@ -8,7 +8,6 @@ import type { RankItem } from './charts'
 import { genreLabel } from './genres'
 import { KIND_ORDER } from './vocab'
 
-export type { RankItem }
 
 /** How many entries a top list keeps. */
 export const RANK_MAX = 5

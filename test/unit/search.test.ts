@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { CuratedBook } from '~/content/curated'
 import type { JournalEntry } from '~/db/schema'
 import {
-  groupRows, highlightSnippet, isActiveQuery, matchesWords, parseRecentSearches, queryWords, readRecentSearches,
+  groupRows, isActiveQuery, matchesWords, parseRecentSearches, readRecentSearches,
   searchEverything, withRecentSearch, writeRecentSearches, clearRecentSearches, RECENT_SEARCHES_KEY, type RecentStorage,
-  type SnippetPart,
 } from '~/utils/search'
+import { highlightSnippet, queryWords, type SnippetPart } from '~/utils/snippet'
 import { bookOf } from '~~/test/support/books'
 
 let entrySeq = 0
