@@ -32,7 +32,7 @@ const NUMBERED_COLUMN = 'Столбец с числом вместо имени 
  * column named like a number would be moved first by the record itself,
  * so it is refused rather than read shifted.
  */
-async function valuesOf(connection: SqlConnection, sql: string, params: unknown[]): Promise<unknown[][]> {
+export async function valuesOf(connection: SqlConnection, sql: string, params: unknown[]): Promise<unknown[][]> {
   if (connection.queryValues) return connection.queryValues(sql, params)
   const select = /^\s*(select|with)\b/i.test(sql)
   const rows = await connection.query(select ? `SELECT * FROM (${sql})` : sql, params)

@@ -1,24 +1,28 @@
 import { defineNuxtPlugin } from '#imports'
 import { useBooksStore } from '~/stores/books'
-import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { useSettingsStore } from '~/stores/settings'
-import { markStartup } from '~/utils/startup'
+import { markStartup, warnOf } from '~/utils/startup'
 
-// The stores the home screen and the shell need, each named, are loaded
-// before any page opens (the covers show series, the timer bar and the
-// streak read sessions, books and journal). The rest load on first use.
+// What the home screen and the shell need is loaded before any page opens:
+// settings, books, series (the covers) and the reading figures (the timer
+// bar, the streak, the week), the latter summed by the database. Every
+// session and journal entry loads once the first screen is up, in slices
+// that leave the page its turns.
 export default defineNuxtPlugin({
   name: 'stores',
   dependsOn: ['db'],
-  async setup() {
+  async setup(nuxtApp) {
     markStartup('stores')
+    const reading = useReadingStore()
+    nuxtApp.hook('app:mounted', () => {
+      setTimeout(() => void reading.load().catch(warnOf('Записи о чтении не загружены')), 0)
+    })
     await Promise.all([
       useSettingsStore().load(),
       useBooksStore().load(),
-      useJournalStore().load(),
-      useReadingStore().load(),
+      reading.loadStart(),
       useSeriesStore().load(),
     ])
   },

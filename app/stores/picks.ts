@@ -141,7 +141,8 @@ export const usePicksStore = createStore('picks', () => {
   const prompt = readAtEachAccess<PickPrompt | null>(() => {
     const now = new Date()
     const allowed = (kind: PeriodKind, period: string) => !pickOf(kind, period) && !dismissed.value.includes(`${kind}:${period}`)
-    if (now.getDate() <= 10) {
+    // A month's candidates are worked out from its sessions and entries, once they are all in.
+    if (now.getDate() <= 10 && reading.loaded && journal.loaded) {
       const period = monthKey(new Date(now.getFullYear(), now.getMonth() - 1, 1))
       if (allowed('month', period)) {
         const candidates = monthCandidates(period)
@@ -253,18 +254,19 @@ export const usePicksStore = createStore('picks', () => {
   // meets the first tap's result.
   const inTurn = createQueue()
 
+  const loadOwn = () =>
+    list.load(listPicks, () => [
+      readDismissed().then((value) => {
+        if (!dismissedByUser) dismissed.value = value
+      }),
+      books.load(),
+    ])
+
   return {
     picks,
     loaded: list.loaded,
-    load: () =>
-      list.load(listPicks, () => [
-        readDismissed().then((value) => {
-          if (!dismissedByUser) dismissed.value = value
-        }),
-        books.load(),
-        reading.load(),
-        journal.load(),
-      ]),
+    load: () => Promise.all([loadOwn(), reading.load(), journal.load()]).then(() => {}),
+    loadStart: () => Promise.all([loadOwn(), reading.loadStart()]).then(() => {}),
     visible,
     top,
     prompt,

@@ -1,7 +1,7 @@
-import { computed } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { transaction, type Tx } from '~/db/database'
 import {
-  insertSession, listSessions, softDeleteSession, undeleteSession, updateSession,
+  insertSession, latestStarts, listSessions, openSessions, readingDays, softDeleteSession, undeleteSession, updateSession,
   type NewSession,
 } from '~/db/repositories/readingSessions'
 import { getBook } from '~/db/repositories/books'
@@ -21,6 +21,7 @@ export type { PendingTimer }
 export const TIMER_BUSY = 'Уже идёт чтение другой книги'
 export const ADOPT_FAILED = 'Таймер с виджета не подхвачен'
 const BOOK_GONE = 'Книга не найдена'
+const DAYS_UNREAD = 'Итоги по дням не прочитаны из базы'
 
 const PAST_READING_HOUR = 21
 
@@ -48,13 +49,39 @@ function timeZone(): string {
   return `${zoneName.name} ${offsets.join(' ')}`
 }
 
+/** What the home screen and the shell show of the sessions, read without loading them all. */
+interface StartFigures {
+  daily: Map<string, DayTotals>
+  /** The latest start per live book. */
+  latest: Map<string, number>
+  /** Sessions still running, latest first. */
+  open: ReadingSession[]
+}
+
+const NO_DAYS: ReadonlyMap<string, DayTotals> = new Map()
+
+async function readDaily(): Promise<Map<string, DayTotals>> {
+  return new Map((await readingDays()).map(([day, pages, seconds]) => [day, { pages, seconds }]))
+}
+
+async function readStartFigures(): Promise<StartFigures> {
+  const [daily, latest, open] = await Promise.all([readDaily(), latestStarts(), openSessions()])
+  return { daily, latest: new Map(latest), open }
+}
+
 export const useReadingStore = createStore('reading', () => {
   const books = useBooksStore()
   const journal = useJournalStore()
   const list = useRecordList<ReadingSession>({ compare: byStartedDesc, front: true })
   const sessions = list.items
+  // Until every session is in memory (and its day totals with it), the
+  // figures the first screen shows come from the database's own sums.
+  const figures = shallowRef<StartFigures | null>(null)
+  const listed = shallowRef(false)
 
-  const active = computed(() => sessions.value.find((s) => s.endedAt == null))
+  const active = computed(() =>
+    listed.value ? sessions.value.find((s) => s.endedAt == null) : figures.value?.open[0],
+  )
   const visible = computed(() => {
     const live = books.liveIds
     return sessions.value.filter((s) => live.has(s.bookId))
@@ -62,18 +89,37 @@ export const useReadingStore = createStore('reading', () => {
 
   // Taken at each read, worked out again only when a list or the time zone
   // has changed: a cached computed would keep the old zone's days.
-  let dailyMemo: { inputs: readonly unknown[]; daily: Map<string, DayTotals> } | null = null
-  const daily = readAtEachAccess(() => {
-    const inputs = [sessions.value, journal.visible, books.liveIds, timeZone()]
-    if (!dailyMemo || inputs.some((input, i) => input !== dailyMemo!.inputs[i])) {
+  let dailyMemo: { inputs: readonly unknown[]; daily: ReadonlyMap<string, DayTotals> } | null = null
+  const dailyInputs = () => [sessions.value, journal.visible, books.liveIds, timeZone()]
+  const sameInputs = (a: readonly unknown[], b: readonly unknown[]) => a.every((input, i) => input === b[i])
+  const daily = readAtEachAccess<ReadonlyMap<string, DayTotals>>(() => {
+    if (!listed.value) return figures.value?.daily ?? NO_DAYS
+    const inputs = dailyInputs()
+    if (!dailyMemo || !sameInputs(inputs, dailyMemo.inputs)) {
       dailyMemo = { inputs, daily: dailyTotals(sessions.value, journal.visible, books.liveIds) }
     }
     return dailyMemo.daily
   })
 
+  /**
+   * The day totals of the loaded lists, summed by the database instead of
+   * over every row here; kept only when nothing changed while it summed
+   * (else the lists' own sum is worked out when first read).
+   */
+  async function seedDaily(): Promise<void> {
+    const before = dailyInputs()
+    try {
+      const summed = await readDaily()
+      const after = dailyInputs()
+      if (sameInputs(before, after)) dailyMemo = { inputs: after, daily: summed }
+    } catch (error) {
+      console.warn(DAYS_UNREAD, error)
+    }
+  }
+
   // Taken at each read (the day changes while the app stays open), worked
   // out again only when the totals or the day have changed.
-  let memo: { daily: Map<string, DayTotals>; today: string; streak: Streak } | null = null
+  let memo: { daily: ReadonlyMap<string, DayTotals>; today: string; streak: Streak } | null = null
   const streak = readAtEachAccess(() => {
     const totals = daily.value
     const today = dayKey(Date.now())
@@ -84,8 +130,11 @@ export const useReadingStore = createStore('reading', () => {
   const today = readAtEachAccess<DayTotals>(() => daily.value.get(dayKey(Date.now())) ?? { pages: 0, seconds: 0 })
 
   const readingBooks = computed(() => {
-    const latest = new Map<string, number>()
-    for (const s of visible.value) if (!latest.has(s.bookId)) latest.set(s.bookId, s.startedAt)
+    let latest = figures.value?.latest ?? new Map<string, number>()
+    if (listed.value) {
+      latest = new Map()
+      for (const s of visible.value) if (!latest.has(s.bookId)) latest.set(s.bookId, s.startedAt)
+    }
     const activity = (b: Book) => Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity)
     return books.reading.slice().sort((a, b) => activity(b) - activity(a))
   })
@@ -125,6 +174,9 @@ export const useReadingStore = createStore('reading', () => {
   }
 
   async function stopTimer(toPage?: number | null, minutes?: number | null, outer?: Tx): Promise<void> {
+    // Inside another store's transaction the lists are loaded already (the
+    // load would wait for that transaction).
+    if (!outer) await loadLists()
     const session = active.value
     if (!session) return
     const now = Date.now()
@@ -207,12 +259,59 @@ export const useReadingStore = createStore('reading', () => {
     return list.put(await undeleteSession(id))
   }
 
+  let fullLoad: Promise<void> | null = null
+  /** Every session, the journal and the books in memory, with their day totals. */
+  function loadLists(): Promise<void> {
+    if (listed.value) return Promise.resolve()
+    fullLoad ??= (async () => {
+      try {
+        await list.load(listSessions, () => [books.load(), journal.load()])
+        await seedDaily()
+        listed.value = true
+        figures.value = null
+      } finally {
+        fullLoad = null
+      }
+    })()
+    return fullLoad
+  }
+
+  let figuresLoad: Promise<void> | null = null
+  /**
+   * What the home screen shows (the day totals, the streak, the running
+   * timer, the order of the books being read) without loading every
+   * session: the full lists load later, with `load`.
+   */
+  function loadStart(): Promise<void> {
+    if (listed.value || figures.value) return books.load()
+    figuresLoad ??= (async () => {
+      try {
+        const [read] = await Promise.all([readStartFigures(), books.load()])
+        if (!listed.value) figures.value = read
+      } finally {
+        figuresLoad = null
+      }
+    })()
+    return figuresLoad
+  }
+
+  // A write meets the whole list: its change is laid over every session,
+  // not over the start's sums.
+  const loadedFirst = <A extends unknown[], R>(op: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await loadLists()
+      return op(...args)
+    }
+
   // Timer writes take turns: two overlapping starts meet one running timer.
   const inTurn = createQueue()
-  const turned = { startTimer: inTurn(startTimer), stopTimer: turnOrTx(inTurn)(stopTimer), cancelTimer: inTurn(cancelTimer) }
+  const turned = {
+    startTimer: inTurn(loadedFirst(startTimer)),
+    stopTimer: turnOrTx(inTurn)(stopTimer),
+    cancelTimer: inTurn(loadedFirst(cancelTimer)),
+  }
 
   let adopting: Promise<void> | null = null
-  const loadLists = () => list.load(listSessions, () => [books.load(), journal.load()])
 
   /** Takes over a timer started from the widget; never fails. */
   function adoptPendingTimer(): Promise<void> {
@@ -237,15 +336,16 @@ export const useReadingStore = createStore('reading', () => {
   }
 
   async function load(): Promise<void> {
-    if (list.loaded.value) return
+    if (listed.value) return
     await loadLists()
     await adoptPendingTimer()
   }
 
   return {
     sessions,
-    loaded: list.loaded,
+    loaded: listed,
     load,
+    loadStart,
     adoptPendingTimer,
     active,
     visible,
@@ -258,10 +358,10 @@ export const useReadingStore = createStore('reading', () => {
     startTimer: turned.startTimer,
     stopTimer: turned.stopTimer,
     cancelTimer: turned.cancelTimer,
-    logProgress: inTurn(logProgress),
-    logPastReading: inTurn(logPastReading),
-    removeSession: inTurn(removeSession),
-    restoreSession: inTurn(restoreSession),
+    logProgress: inTurn(loadedFirst(logProgress)),
+    logPastReading: inTurn(loadedFirst(logPastReading)),
+    removeSession: inTurn(loadedFirst(removeSession)),
+    restoreSession: inTurn(loadedFirst(restoreSession)),
     longestStreak,
     pagesOf,
     pagesPerHour,

@@ -1,0 +1,105 @@
+// Where the large library's start spends the page's time: seeds the test
+// build once into a profile on disk, then opens the app at 4× CPU throttle
+// with the sampling profiler on and prints the long tasks and the functions
+// that took the most time during the start. Needs the builds of
+// `npm run bench:startup` in .bench/.
+//   node --import tsx bench/startup-profile.ts [-- --runs 2] [-- --reseed]
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import type { AddressInfo, Server } from 'node:net'
+import { join } from 'node:path'
+import { chromium, type BrowserContext } from 'playwright-core'
+import { serve } from '../scripts/serve.mjs'
+import { findChromium, finishWelcome } from '../test/e2e/support'
+import { largeLibrary } from './library'
+
+const root = join(import.meta.dirname, '..')
+const out = join(root, '.bench')
+const args = process.argv.slice(2)
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 1
+const profile = join(out, 'profile-large')
+const PORT = 47311
+const HOME = '[data-screen="HomePage"]'
+
+const PROBE = `
+  window.__bench = { shown: 0, tasks: [] }
+  new PerformanceObserver((list) => {
+    for (const t of list.getEntries()) window.__bench.tasks.push([t.startTime, t.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const look = () => {
+    if (document.querySelector(${JSON.stringify(HOME)})) window.__bench.shown = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+`
+
+async function served(dir: string, port: number): Promise<() => Promise<void>> {
+  const server: Server = await serve(dir, port)
+  void (server.address() as AddressInfo)
+  return () => new Promise((done) => server.close(() => done()))
+}
+
+type Seeder = { __quillory: { seed(table: string, rows: object[]): Promise<void> } }
+
+async function seed(context: BrowserContext): Promise<void> {
+  const close = await served(join(out, 'e2e'), PORT)
+  const page = await context.newPage()
+  await page.goto(`http://127.0.0.1:${PORT}/`)
+  await finishWelcome(page)
+  for (const [table, list] of Object.entries(largeLibrary())) {
+    for (let i = 0; i < list.length; i += 400) {
+      await page.evaluate(([t, part]) => (window as unknown as Seeder).__quillory.seed(t, part), [table, list.slice(i, i + 400)] as const)
+    }
+  }
+  await page.close()
+  await close()
+}
+
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
+
+async function main(): Promise<void> {
+  const fresh = args.includes('--reseed') || !existsSync(profile)
+  if (fresh) rmSync(profile, { recursive: true, force: true })
+  mkdirSync(profile, { recursive: true })
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+  })
+  if (fresh) await seed(context)
+  const close = await served(join(out, 'app'), PORT)
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    await page.addInitScript(PROBE)
+    await page.goto(`http://127.0.0.1:${PORT}/`)
+    await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
+    await new Promise((done) => setTimeout(done, 9000))
+    const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
+    const state = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { shown: number; tasks: [number, number][] } }).__bench
+      const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`)
+      return { shown: b.shown, tasks: b.tasks, marks }
+    })
+    console.log(`run ${run + 1}: shown ${state.shown.toFixed(0)} ms; marks ${state.marks.join(' ')}`)
+    console.log(`  long tasks: ${state.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`)
+    const byId = new Map(p.nodes.map((n) => [n.id, n]))
+    const self = new Map<string, number>()
+    p.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame
+      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
+    })
+    const top = [...self].filter(([n]) => !n.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40)
+    for (const [name, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    await page.close()
+  }
+  await close()
+  await context.close()
+}
+
+await main()
