@@ -16,6 +16,10 @@ import {
 import { WIDGETS_DELAY_MS, widgetsPayload } from '~/utils/widgets'
 
 const AUTO_BACKUP_DELAY_MS = 4000
+// At a cold start the copy waits until the first screen and the lists
+// behind it have long settled: reading every table is a slow phone's
+// heaviest work, and a daily copy loses nothing by waiting.
+const START_BACKUP_DELAY_MS = 20_000
 const WARN_REMINDERS = 'Напоминания не запланированы'
 const WARN_EVENTS = 'Уведомления о событиях не запланированы'
 const WARN_BACKUP = 'Автокопия не удалась'
@@ -111,7 +115,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
     }
   }
 
-  function onAppActive(): void {
+  function onAppActive(backupDelay = AUTO_BACKUP_DELAY_MS): void {
     if (stopped) return
     void reading.adoptPendingTimer()
     void refreshReminders().catch((error) => console.warn(WARN_REMINDERS, error))
@@ -121,7 +125,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
     backupTimer = setTimeout(() => {
       backupTimer = null
       void runAutoBackup().catch((error) => console.warn(WARN_BACKUP, error))
-    }, AUTO_BACKUP_DELAY_MS)
+    }, backupDelay)
   }
 
   function timerKey(): string {
@@ -165,8 +169,8 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
     }, WIDGETS_DELAY_MS)
   }
 
-  host.onMounted(onAppActive)
-  onResume(onAppActive).catch((error) => console.warn('Возврат в приложение не отслеживается', error))
+  host.onMounted(() => onAppActive(START_BACKUP_DELAY_MS))
+  onResume(() => onAppActive()).catch((error) => console.warn('Возврат в приложение не отслеживается', error))
 
   scope.run(() => {
     // Keys as text: a change counts only when what the notices show changes.
@@ -201,7 +205,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
   })
 
   return {
-    onAppActive,
+    onAppActive: () => onAppActive(),
     refreshReminders,
     refreshEventNotices,
     runAutoBackup,

@@ -37,7 +37,7 @@ export const MAX_PICTURE_BYTES = 32 * 1024 * 1024
 export const MAX_DATA_BYTES = 512 * 1024 * 1024
 const MAX_MANIFEST_BYTES = 64 * 1024
 /** Rows read per query while a backup is written. */
-const READ_PAGE = 5000
+const READ_PAGE = 1000
 /** Written to the file in pieces of this many bytes (a multiple of 3, so base64 pieces join). */
 const WRITE_PIECE = 3 * 1024 * 1024
 

@@ -230,6 +230,18 @@ describe('lifecycle', () => {
       expect(backups()).toHaveLength(1)
     })
 
+    it('at a cold start the copy waits 20 s, clear of the start-up work', async () => {
+      await addBook('b1')
+      await start()
+      mounted!()
+      await vi.advanceTimersByTimeAsync(19_999)
+      await settle()
+      expect(backups()).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(1)
+      await until(() => useSettingsStore().lastBackupAt !== null)
+      expect(backups()).toHaveLength(1)
+    })
+
     it.each([
       ['backups are off', async () => useSettingsStore().setBackupFrequency('off'), true],
       ['the last one is recent', async () => useSettingsStore().setLastBackupAt(T0 - 1000), true],
