@@ -3,7 +3,7 @@
 // with the sampling profiler on and prints the long tasks and the functions
 // that took the most time during the start. Needs the builds of
 // `npm run bench:startup` in .bench/.
-//   node --import tsx bench/startup-profile.ts [-- --runs 2] [-- --reseed]
+//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty]
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
 import { join } from 'node:path'
@@ -16,7 +16,8 @@ const root = join(import.meta.dirname, '..')
 const out = join(root, '.bench')
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 1
-const profile = join(out, 'profile-large')
+const EMPTY = args.includes('--empty')
+const profile = join(out, EMPTY ? 'profile-empty' : 'profile-large')
 const PORT = 47311
 const HOME = '[data-screen="HomePage"]'
 
@@ -45,7 +46,7 @@ async function seed(context: BrowserContext): Promise<void> {
   const page = await context.newPage()
   await page.goto(`http://127.0.0.1:${PORT}/`)
   await finishWelcome(page)
-  for (const [table, list] of Object.entries(largeLibrary())) {
+  for (const [table, list] of Object.entries(EMPTY ? {} : largeLibrary())) {
     for (let i = 0; i < list.length; i += 400) {
       await page.evaluate(([t, part]) => (window as unknown as Seeder).__quillory.seed(t, part), [table, list.slice(i, i + 400)] as const)
     }
@@ -94,8 +95,43 @@ async function main(): Promise<void> {
       const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
       self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
     })
-    const top = [...self].filter(([n]) => !n.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 40)
+    const top = [...self].filter(([n]) => !n.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25)
     for (const [name, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${name}`)
+    // Busy stretches between idle samples, each with what it spent its time in.
+    const parent = new Map<number, number>()
+    for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+    const label = (id: number) => {
+      const f = byId.get(id)!.callFrame
+      return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+    }
+    let at = 0
+    let stretch: { start: number; ms: number; self: Map<string, number>; incl: Map<string, number> } | null = null
+    const stretches: NonNullable<typeof stretch>[] = []
+    p.samples.forEach((id, i) => {
+      const dt = (p.timeDeltas[i] ?? 0) / 1000
+      at += dt
+      const idle = byId.get(id)!.callFrame.functionName === '(idle)'
+      if (idle) {
+        if (stretch) stretches.push(stretch)
+        stretch = null
+        return
+      }
+      stretch ??= { start: at, ms: 0, self: new Map(), incl: new Map() }
+      stretch.ms += dt
+      const name = label(id)
+      stretch.self.set(name, (stretch.self.get(name) ?? 0) + dt)
+      const seen = new Set<string>()
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const l = label(n)
+        if (seen.has(l) || l.startsWith('(root)')) continue
+        seen.add(l)
+        stretch.incl.set(l, (stretch.incl.get(l) ?? 0) + dt)
+      }
+    })
+    for (const st of stretches.filter((x) => x.ms > 60)) {
+      const fmt = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')
+      console.log(`  stretch at ${st.start.toFixed(0)} ms of the profile, ${st.ms.toFixed(0)} ms\n    self:\n      ${fmt(st.self, 8)}\n    inclusive:\n      ${fmt(st.incl, 14)}`)
+    }
     await page.close()
   }
   await close()

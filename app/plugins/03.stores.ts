@@ -16,8 +16,15 @@ export default defineNuxtPlugin({
   async setup(nuxtApp) {
     markStartup('stores')
     const reading = useReadingStore()
-    nuxtApp.hook('app:mounted', () => {
-      setTimeout(() => void reading.load().catch(warnOf('Записи о чтении не загружены')), 0)
+    // After the first page is in and painted: its own reads must not queue
+    // behind the long lists.
+    let started = false
+    nuxtApp.hook('app:suspense:resolve', () => {
+      if (started) return
+      started = true
+      requestAnimationFrame(() => {
+        setTimeout(() => void reading.load().catch(warnOf('Записи о чтении не загружены')), 0)
+      })
     })
     await Promise.all([
       useSettingsStore().load(),

@@ -74,7 +74,7 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
           if (all[0].length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
           return all
         })
-        const list = rows.filter((r) => !changes.has(r.id))
+        const list = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
         for (const row of changes.values()) if (row) list.push(row)
         // Sorted here too: a database's byte order is not the list's order
         // (series names by Russian collation).

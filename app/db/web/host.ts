@@ -1,9 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './protocol'
 
-// A message of this many rows is read by the interface thread in a few
-// milliseconds even on a slow phone.
+// A message of at most this many rows, and about this much text, is read
+// by the interface thread in a few milliseconds even on a slow phone.
 export const ROWS_PER_MESSAGE = 500
+export const TEXT_PER_MESSAGE = 32_000
 
 /** The pool of storage files, and what opens a database in it. */
 export interface EngineStorage {
@@ -22,6 +23,7 @@ export function createEngineHost(
   storage: EngineStorage,
   counted: () => { bytesWritten: number; writes: number },
   slice = ROWS_PER_MESSAGE,
+  text = TEXT_PER_MESSAGE,
 ) {
   let db: Database | null = null
   let engine: Sqlite3Static | null = null
@@ -98,11 +100,14 @@ export function createEngineHost(
         const start = performance.now()
         try {
           const result = await handle(request)
-          if (result && 'rows' in result && result.rows.length > slice) {
+          if (result && 'rows' in result) {
             const { rows } = result
             let at = 0
-            for (; at + slice < rows.length; at += slice) reply({ id: request.id, ok: true, part: rows.slice(at, at + slice) })
-            result.rows = rows.slice(at)
+            for (let end = partEnd(rows, 0, slice, text); end < rows.length; end = partEnd(rows, at, slice, text)) {
+              reply({ id: request.id, ok: true, part: rows.slice(at, end) })
+              at = end
+            }
+            if (at) result.rows = rows.slice(at)
           }
           reply({ id: request.id, ok: true, result })
         } catch (error) {
@@ -113,6 +118,17 @@ export function createEngineHost(
       return queue
     },
   }
+}
+
+/** Where the part of `rows` from `at` ends: after `slice` rows, or once it holds about `text` characters. */
+function partEnd(rows: unknown[][], at: number, slice: number, text: number): number {
+  let cost = 0
+  let end = at
+  while (end < rows.length && end - at < slice && cost < text) {
+    for (const value of rows[end]!) cost += typeof value === 'string' ? value.length + 8 : 8
+    end++
+  }
+  return end
 }
 
 function bindable(values: unknown[]): never[] | undefined {
