@@ -90,7 +90,9 @@ export const useReadingStore = createStore('reading', () => {
   // Taken at each read, worked out again only when a list or the time zone
   // has changed: a cached computed would keep the old zone's days.
   let dailyMemo: { inputs: readonly unknown[]; daily: ReadonlyMap<string, DayTotals> } | null = null
-  const dailyInputs = () => [sessions.value, journal.visible, books.liveIds, timeZone()]
+  // The journal's visible entries follow from its list and the live books:
+  // the list stands for them, so a check does not filter it.
+  const dailyInputs = () => [sessions.value, journal.entries, books.liveIds, timeZone()]
   const sameInputs = (a: readonly unknown[], b: readonly unknown[]) => a.every((input, i) => input === b[i])
   const daily = readAtEachAccess<ReadonlyMap<string, DayTotals>>(() => {
     if (!listed.value) return figures.value?.daily ?? NO_DAYS
@@ -132,8 +134,13 @@ export const useReadingStore = createStore('reading', () => {
   const readingBooks = computed(() => {
     let latest = figures.value?.latest ?? new Map<string, number>()
     if (listed.value) {
+      // Newest first: the walk ends once every book being read has its latest start.
       latest = new Map()
-      for (const s of visible.value) if (!latest.has(s.bookId)) latest.set(s.bookId, s.startedAt)
+      const wanted = new Set(books.reading.map((b) => b.id))
+      for (const s of sessions.value) {
+        if (!wanted.size) break
+        if (wanted.delete(s.bookId)) latest.set(s.bookId, s.startedAt)
+      }
     }
     const activity = (b: Book) => Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity)
     return books.reading.slice().sort((a, b) => activity(b) - activity(a))
