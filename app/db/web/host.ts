@@ -4,7 +4,7 @@ import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './pro
 // A message of at most this many rows, and about this much text, is read
 // by the interface thread in a few milliseconds even on a slow phone.
 export const ROWS_PER_MESSAGE = 500
-export const TEXT_PER_MESSAGE = 16_000
+export const TEXT_PER_MESSAGE = 8_000
 
 /** The pool of storage files, and what opens a database in it. */
 export interface EngineStorage {
