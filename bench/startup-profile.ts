@@ -55,6 +55,8 @@ async function seed(context: BrowserContext): Promise<void> {
   await close()
 }
 
+interface Stretch { start: number; ms: number; self: Map<string, number>; incl: Map<string, number> }
+
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
 
 async function main(): Promise<void> {
@@ -105,8 +107,8 @@ async function main(): Promise<void> {
       return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
     }
     let at = 0
-    let stretch: { start: number; ms: number; self: Map<string, number>; incl: Map<string, number> } | null = null
-    const stretches: NonNullable<typeof stretch>[] = []
+    let stretch: Stretch | null = null
+    const stretches: Stretch[] = []
     p.samples.forEach((id, i) => {
       const dt = (p.timeDeltas[i] ?? 0) / 1000
       at += dt
@@ -116,16 +118,16 @@ async function main(): Promise<void> {
         stretch = null
         return
       }
-      stretch ??= { start: at, ms: 0, self: new Map(), incl: new Map() }
-      stretch.ms += dt
+      const open: Stretch = (stretch ??= { start: at, ms: 0, self: new Map(), incl: new Map() })
+      open.ms += dt
       const name = label(id)
-      stretch.self.set(name, (stretch.self.get(name) ?? 0) + dt)
+      open.self.set(name, (open.self.get(name) ?? 0) + dt)
       const seen = new Set<string>()
       for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
         const l = label(n)
         if (seen.has(l) || l.startsWith('(root)')) continue
         seen.add(l)
-        stretch.incl.set(l, (stretch.incl.get(l) ?? 0) + dt)
+        open.incl.set(l, (open.incl.get(l) ?? 0) + dt)
       }
     })
     for (const st of stretches.filter((x) => x.ms > 60)) {
