@@ -1,6 +1,7 @@
 import type { Pinia } from 'pinia'
 import { getConnection, getDb } from '~/db/database'
-import { books as booksTable, entries as entriesTable, readingSessions as sessionsTable } from '~/db/schema'
+import { books as booksTable, entries as entriesTable, readingSessions as sessionsTable, series as seriesTable } from '~/db/schema'
+import { saveImageFile } from '~/utils/pictures'
 import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
 import { phoneLog, startupLog } from '~/utils/startup'
@@ -29,7 +30,7 @@ import { resetScanner, scanner, showCodes } from '~~/test/fakes/barcode'
 import { setAndroid } from '~~/test/fakes/platform'
 import { useShelvesStore } from '~/stores/shelves'
 
-const SEED_TABLES = { books: booksTable, entries: entriesTable, readingSessions: sessionsTable }
+const SEED_TABLES = { books: booksTable, entries: entriesTable, readingSessions: sessionsTable, series: seriesTable }
 
 // The test hook of the e2e build: what Playwright may reach inside the app.
 export default defineNuxtPlugin({
@@ -55,6 +56,8 @@ export default defineNuxtPlugin({
       seed: async (table: keyof typeof SEED_TABLES, rows: object[]) => {
         await getDb().insert(SEED_TABLES[table]).values(rows as never)
       },
+      /** A cover file for bulk rows to name; answers its path. */
+      saveCover: (name: string, dataUrl: string) => saveImageFile('covers', name, dataUrl),
       phone: simulatedPhone(),
     }
     Object.assign(window, { __quillory: hook })
