@@ -6,7 +6,9 @@
 // --vs measures the large library on two builds in turns instead (the first
 // is --dir or the last build), to see what a change did.
 // --profile adds a round on the large library under the sampling profiler and
-// prints where the time of its long tasks went.
+// the trace, and prints the longest tasks of each step and what they were made
+// of; --throttle N changes the slowdown (1: none). `node --import tsx
+// bench/library-tab.ts` measures the last build without building.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -20,6 +22,8 @@ const args = process.argv.slice(2)
 const ROUNDS = Number(args[args.indexOf('--rounds') + 1]) || 7
 const PROFILE = args.includes('--profile')
 const VERBOSE = args.includes('--verbose')
+// every trace event name inside each task listed by --profile
+const DUMP = args.includes('--dump')
 // another build of the e2e app to measure, e.g. a copy of an older one
 const DIR = args.includes('--dir') ? args[args.indexOf('--dir') + 1]! : join(root, '.output/public')
 const VS = args.includes('--vs') ? args[args.indexOf('--vs') + 1]! : null
@@ -287,7 +291,7 @@ async function profile(context: BrowserContext, url: string, opened: Opened): Pr
   type TraceEvent = { name: string; ph: string; ts: number; pid: number; tid: number; dur?: number; args?: { name?: string; data?: { functionName?: string; type?: string; message?: string } } }
   for (const [name, run, after] of phases) {
     const events: TraceEvent[] = []
-    const collect = (d: { value: TraceEvent[] }) => events.push(...d.value)
+    const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
     cdp.on('Tracing.dataCollected', collect)
     const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
     await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
@@ -319,7 +323,7 @@ async function profile(context: BrowserContext, url: string, opened: Opened): Pr
       for (const e of tops) sums.set(label(e), (sums.get(label(e)) ?? 0) + e.dur! / 1000)
       const parts = [...sums].sort((x, y) => y[1] - x[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
       lines.push(`    ${((a - mark.ts) / 1000).toFixed(0).padStart(6)}: ${((b - a) / 1000).toFixed(0).padStart(4)} ms; ${parts}`)
-      if (process.env.DUMP) lines.push('      ' + [...new Set(events.filter((e) => main(e) && e.ts >= a && e.ts <= b).map((e) => `${e.ph}:${e.name}:${e.dur ? (e.dur / 1000).toFixed(0) : ''}`))].slice(0, 40).join(' | '))
+      if (DUMP) lines.push('      ' + [...new Set(events.filter((e) => main(e) && e.ts >= a && e.ts <= b).map((e) => `${e.ph}:${e.name}:${e.dur ? (e.dur / 1000).toFixed(0) : ''}`))].slice(0, 40).join(' | '))
     }
     const nodes = new Map(cpu.nodes.map((n) => [n.id, n]))
     const self = new Map<string, number>()
@@ -380,7 +384,7 @@ async function main(): Promise<void> {
   const pages: (Opened | undefined)[] = [undefined, undefined]
   for (let r = 0; r < ROUNDS; r++) {
     // The two take turns, the order turned each round, so a busy moment of the machine falls on both.
-    for (const k of r % 2 ? [1, 0] : [0, 1]) {
+    for (const k of r % 2 ? ([1, 0] as const) : ([0, 1] as const)) {
       const [result, opened] = await round(context, urls[k]!, pages[k])
       rounds[k].push(result)
       pages[k] = opened
@@ -419,7 +423,7 @@ async function main(): Promise<void> {
     flingRow('grid', (r) => r.grid),
     flingRow('bookcase', (r) => r.shelves),
     `  scrolled: grid ${rounds[1].map((r) => r.grid.distance).join(' ')}, bookcase ${rounds[1].map((r) => r.shelves.distance).join(' ')} px   (goal: no long task)`,
-    ...(profiled.length ? [`Where the long tasks' time went, ${BIG} books (JS self time sampled, trace events by name)`, ...profiled] : []),
+    ...(profiled.length ? [`The longest main-thread tasks of a last round, ${variants[1]!.label} (trace events; JS self time sampled)`, ...profiled] : []),
   ].join('\n'))
 }
 
