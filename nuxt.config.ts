@@ -31,6 +31,10 @@ export default defineNuxtConfig({
   ui: { fonts: false },
   icon: {
     provider: 'none',
+    // Inline SVG from the bundled set: the CSS mode scans every stylesheet
+    // rule once and adds a style element per icon, which costs the first
+    // frame a long style recalculation.
+    mode: 'svg',
     serverBundle: false,
     // Icon names also live in the vocabulary tables of app/utils.
     clientBundle: { scan: { globInclude: ['**/*.{vue,ts}'] }, includeCustomCollections: true },
