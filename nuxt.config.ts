@@ -71,6 +71,9 @@ export default defineNuxtConfig({
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
     plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : [],
+    // Small font subsets stay files: inlined they would fill the start's
+    // stylesheet with base64 that most pages never use (their unicode ranges).
+    build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },
     // The engine finds its wasm beside its own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // The early start script names the database worker's file.
