@@ -20,6 +20,7 @@ const EARLY_SQLITE = `(function () {
   } catch (e) {}
 })()`
 const root = fileURLToPath(new URL('.', import.meta.url))
+const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({
   compatibilityDate: '2026-01-01',
@@ -62,7 +63,12 @@ export default defineNuxtConfig({
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {
-      for (const chunk of Object.values(manifest)) chunk.dynamicImports = []
+      for (const chunk of Object.values(manifest)) {
+        chunk.dynamicImports = []
+        // The faces the home screen is drawn with load with the code, so
+        // its first layout needs no second pass when they arrive.
+        if (chunk.file && FIRST_FACES.test(chunk.file)) chunk.preload = true
+      }
     },
   },
   // The paths without a parameter open directly as ready copies of the start page.
