@@ -29,6 +29,8 @@ export default defineNuxtConfig({
   telemetry: false,
   modules: ['@nuxt/ui', '@pinia/nuxt', '@nuxt/eslint'],
   css: ['~/assets/css/main.css'],
+  // The icon kit's component, replaced by one that draws the bundled set directly.
+  alias: { '@nuxt/icon/runtime/components/index.js': fileURLToPath(new URL('./app/components/icon/SvgIcon.ts', import.meta.url)) },
   ui: { fonts: false },
   icon: {
     provider: 'none',
