@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountSuspended } from '@nuxt/test-utils/runtime'
-import Pelka, { loadPelkaPose, PELKA_POSES, type PelkaPose, type PelkaState } from '~/components/Pelka.vue'
+import Pelka, { PELKA_POSES, type PelkaPose, type PelkaState } from '~/components/Pelka.vue'
 
 type Props = { pose?: PelkaPose; play?: PelkaState; then?: PelkaState; undressed?: boolean }
 const mount = (props: Props = {}) => mountSuspended(Pelka, { props })
@@ -72,7 +72,6 @@ describe('Pelka', () => {
   })
 
   it('keeps state and timer when the pose changes', async () => {
-    await loadPelkaPose('clap')
     const w = await mount({ pose: 'peek', play: 'peek', then: 'read' })
     await vi.advanceTimersByTimeAsync(2000)
     await w.setProps({ pose: 'clap', undressed: true })
