@@ -31,9 +31,9 @@ def collate(samples):
 class Lines(torch.utils.data.IterableDataset):
     """Endless batches; each worker renders groups of lines and batches them by width."""
 
-    def __init__(self, seed, batch, clean_share=0.3, group=4, max_chars=None, hard_share=0.0):
+    def __init__(self, seed, batch, clean_share=0.3, group=4, max_chars=None, hard_share=0.0, title_share=0.0):
         self.seed, self.batch, self.clean_share, self.group = seed, batch, clean_share, group
-        self.max_chars, self.hard_share = max_chars, hard_share
+        self.max_chars, self.hard_share, self.title_share = max_chars, hard_share, title_share
 
     def __iter__(self):
         info = torch.utils.data.get_worker_info()
@@ -43,17 +43,17 @@ class Lines(torch.utils.data.IterableDataset):
         train_fonts, _ = gen.split_fonts()
         fonts = gen.FontCache(train_fonts)
         corpus = gen.Corpus(*TRAIN_CORPUS, extra=TRAIN_EXTRA if self.hard_share else None,
-                            hard_share=self.hard_share)
+                            hard_share=self.hard_share, title_share=self.title_share)
         while True:
             samples = []
             for _ in range(self.batch * self.group):
-                text = corpus.line(rng)
+                text, bold = corpus.styled_line(rng)
                 if self.max_chars and len(text) > self.max_chars:
                     # Short lines first: CTC finds its alignment sooner on them.
                     cut = text[: self.max_chars + 1].rsplit(" ", 1)[0]
                     text = cut if len(cut) <= self.max_chars else text[: self.max_chars]
                 degrade = rng.random() >= self.clean_share
-                strip, text = gen.render_line(rng, text, fonts, degrade)
+                strip, text = gen.render_line(rng, text, fonts, degrade, bold=bold)
                 if not text:
                     continue
                 t = gen.to_tensor(strip)

@@ -21,6 +21,8 @@ PAD_FACTOR = 1.5
 # The one family the model never trains on, kept for evaluation.
 HELD_OUT_FAMILY = "DejaVu"
 # Faces too thin or too ornamental for book text.
+# Bold and heavy faces, which covers and headings use.
+BOLD_FACES = re.compile(r"Bold|Black|Heavy|Semibold|SemiBold|Medium|_RB|_RZ|7[4-7]F|cmunbx|cmunsx|cmunbi|cmunobx|cmunbbx|cmunrb", re.I)
 SKIP_FACES = re.compile(r"Thin|Hairline|ExtraLight|Mono|cmuntt|cmuntb|cmuntx|cmunit|cmunst|cmunvt|cmunvi|cmunbtl|cmunbto|cmunorm|cmunoti|PTM", re.I)
 
 
@@ -85,7 +87,7 @@ def _read(name):
 class Corpus:
     """Lines of text drawn from one set of paragraphs (train or held out)."""
 
-    def __init__(self, russian_file, english_file, latin_share=0.24, extra=None, hard_share=0.0):
+    def __init__(self, russian_file, english_file, latin_share=0.24, extra=None, hard_share=0.0, title_share=0.0):
         self.ru = _read(russian_file)
         self.en = _read(english_file)
         if extra:
@@ -94,6 +96,7 @@ class Corpus:
             self.en += _read(extra[1])
         self.latin_share = latin_share
         self.hard_share = hard_share
+        self.title_share = title_share
         self.ru_words = sorted({w.strip("«»„“”\"'()—–-…,.;:!?") for p in self.ru for w in p.split()} - {""})
         self.en_words = sorted({w.strip("\"'(),.;:!?") for p in self.en for w in p.split()} - {""})
         self.hard_ru = [w for w in self.ru_words if re.search("[ёЁщЩйЙъЪ]", w)]
@@ -199,6 +202,29 @@ class Corpus:
             out.append(w)
         return charset.normalise(" ".join(out))
 
+    def _title(self, rng):
+        """A cover or heading: a few words, mostly in capitals or with each word capitalised."""
+        latin = rng.random() < 0.6
+        words = self.en_words if latin else self.ru_words
+        out = [rng.choice(words) for _ in range(rng.choice([1, 1, 2, 2, 2, 3, 3, 4, 5]))]
+        if latin and rng.random() < 0.3:
+            out.insert(0, rng.choice(["The", "A", "An", "Of", "In"]))
+        text = " ".join(out)
+        r = rng.random()
+        if r < 0.45:
+            text = text.upper()
+        elif r < 0.75:
+            text = " ".join(w.capitalize() for w in text.split())
+        else:
+            text = text[:1].upper() + text[1:].lower()
+        return charset.normalise(text)
+
+    def styled_line(self, rng: random.Random):
+        """A training line and whether to draw it in a bold face."""
+        if self.title_share and rng.random() < self.title_share:
+            return self._title(rng), rng.random() < 0.7
+        return self.line(rng), False
+
     def line(self, rng: random.Random) -> str:
         if self.hard_share and rng.random() < self.hard_share:
             return self._hard(rng, rng.randint(3, 60))
@@ -245,10 +271,13 @@ class FontCache:
         self.families = {}
         for f in files:
             self.families.setdefault(family_of(f), []).append(f)
+        self.bold = [f for f in files if BOLD_FACES.search(os.path.basename(f))]
         self.cache = {}
         self.missing = {}
 
-    def pick(self, rng):
+    def pick(self, rng, bold=False):
+        if bold and self.bold:
+            return rng.choice(self.bold)
         family = rng.choice(sorted(self.families))
         faces = self.families[family]
         plain = [f for f in faces if re.search(r"Regular|R\.otf|55F|rm\.ttf|Serif\.ttf|Sans\.ttf|-Book", f)]
@@ -276,9 +305,9 @@ def _colour(rng, dark):
     return tuple(max(0, min(255, v + t + rng.randint(-6, 6))) for t in tint)
 
 
-def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, font_path=None):
+def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, font_path=None, bold=False):
     """The 48 px strip (H × W × 3 uint8, RGB) of one line as the detector would cut it."""
-    font_path = font_path or fonts.pick(rng)
+    font_path = font_path or fonts.pick(rng, bold)
     size = int(round(math.exp(rng.uniform(math.log(15), math.log(64 if degrade else 56)))))
     font, missing = fonts.get(font_path, size)
     if any(c in missing for c in text):

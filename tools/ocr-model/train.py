@@ -35,6 +35,8 @@ p.add_argument("--max-chars", type=int, help="cut lines to this length (a first 
 p.add_argument("--warmup", type=int, default=300)
 p.add_argument("--hard-share", type=float, default=0.0,
                help="share of lines made of words with ё, щ, й, ъ (or i, l) in mixed case")
+p.add_argument("--title-share", type=float, default=0.0,
+               help="share of short title lines (Latin and Russian, capitals or capitalised), most in bold faces")
 p.add_argument("--constant", action="store_true", help="no cosine decay (a first stage)")
 args = p.parse_args()
 
@@ -117,7 +119,7 @@ def on_term(*_):
 
 signal.signal(signal.SIGTERM, on_term)
 loader = torch.utils.data.DataLoader(data.Lines(args.seed + step, args.batch, args.clean_share, max_chars=args.max_chars,
-                                                hard_share=args.hard_share),
+                                                hard_share=args.hard_share, title_share=args.title_share),
                                      batch_size=None, num_workers=args.workers, prefetch_factor=4,
                                      persistent_workers=True)
 net.train()
