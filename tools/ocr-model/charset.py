@@ -36,6 +36,46 @@ def decode(indices) -> str:
     return "".join(out).strip()
 
 
+# Letters drawn alike in Cyrillic and Latin say nothing of a word's script.
+LOOKALIKES = set("АВЕКМНОРСТХаеорсухЁёABEKMHOPCTXaeopcyx")
+SCRIPT = [0] + [1 if c in RUSSIAN else 2 if c in LATIN else 0 for c in CHARACTERS] + [0]
+TELLING = [0] + [int(c not in LOOKALIKES and (c in RUSSIAN or c in LATIN)) for c in CHARACTERS] + [0]
+
+
+def decode_one_script(probs) -> str:
+    """The app's decoding (app/utils/ocr/recognize.ts): greedy, then no word
+    mixes scripts; a word's telling letters count three, the line's at most four."""
+    best = [int(k) for k in probs.argmax(1)]
+    words, line = [], [0, 0, 0]
+    t = 0
+    while t < len(best):
+        if best[t] == SPACE_CLASS:
+            t += 1
+            continue
+        start, votes, seen, previous = t, [0, 0, 0], set(), 0
+        while t < len(best) and best[t] != SPACE_CLASS:
+            c = best[t]
+            if c and c != previous:
+                seen.add(SCRIPT[c])
+                votes[SCRIPT[c]] += TELLING[c]
+            previous = c
+            t += 1
+        line[1] += votes[1]
+        line[2] += votes[2]
+        words.append((start, t, votes, 1 in seen and 2 in seen))
+    lean = max(-4, min(4, line[1] - line[2]))
+    for start, end, votes, mixed in words:
+        side = 3 * (votes[1] - votes[2]) + lean
+        if not mixed or side == 0:
+            continue
+        losing = 2 if side > 0 else 1
+        for f in range(start, end):
+            if SCRIPT[best[f]] == losing:
+                row = [float(v) for v in probs[f]]
+                best[f] = max((c for c in range(len(row)) if SCRIPT[c] != losing), key=lambda c: row[c])
+    return decode(best)
+
+
 def write_dict(path: str) -> None:
     with open(path, "w", encoding="utf-8") as f:
         f.write("\n".join(CHARACTERS) + "\n")

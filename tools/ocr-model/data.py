@@ -95,18 +95,24 @@ def edit_distance(a, b):
 
 @torch.no_grad()
 def evaluate(net, samples, limit=None):
-    """Character error rate and share of exact lines, each line at the app's own width."""
+    """Character error rate and share of exact lines, each line at the app's own width: plain
+    greedy decoding (cer, exact, errors) and the app's, where no word mixes scripts (app_cer, app_exact)."""
     net.eval()
-    errors = chars = exact = 0
+    errors = chars = exact = app_errors = app_exact = 0
     worst = []
     for strip, text in samples[:limit]:
         x = torch.from_numpy(gen.to_tensor(strip))[None]
-        pred = charset.decode(net(x).argmax(2)[0])
+        y = net(x)[0]
+        pred = charset.decode(y.argmax(1))
         e = edit_distance(pred, text)
+        a = edit_distance(charset.decode_one_script(y.numpy()), text)
         errors += e
+        app_errors += a
         chars += len(text)
         exact += e == 0
+        app_exact += a == 0
         if e:
             worst.append((e, text, pred))
     n = len(samples[:limit])
-    return {"cer": errors / max(1, chars), "exact": exact / max(1, n), "lines": n, "errors": worst}
+    return {"cer": errors / max(1, chars), "exact": exact / max(1, n), "lines": n, "errors": worst,
+            "app_cer": app_errors / max(1, chars), "app_exact": app_exact / max(1, n)}

@@ -42,9 +42,13 @@ def report(path, net, sets):
         rl = data.evaluate(net, latin)
         results[f"{name}_cer"] = r["cer"]
         results[f"{name}_exact"] = r["exact"]
+        results[f"{name}_app_cer"] = r["app_cer"]
+        results[f"{name}_app_exact"] = r["app_exact"]
         print(f"{name:5s}: {r['lines']} lines, character error rate {100 * r['cer']:.2f} %, exact lines "
               f"{100 * r['exact']:.1f} %; of them {rl['lines']} Latin-only lines: CER {100 * rl['cer']:.2f} % "
               f"({time.time() - t:.0f} s)")
+        print(f"       decoded as the app does (one script a word): {100 * r['app_cer']:.2f} %, "
+              f"{100 * r['app_exact']:.1f} % exact")
         print("       commonest swaps:", ", ".join(f"{k} ×{v}" for k, v in confusions(r["errors"])))
         for e, truth, pred in sorted(r["errors"], reverse=True)[:5]:
             print(f"       {e:3d} | {truth} | {pred}")

@@ -31,6 +31,8 @@ ROOT = os.path.normpath(os.path.join(HERE, "..", ".."))
 SHIPPED = os.path.join(ROOT, "models", "ocr")
 GATE = os.path.join(HERE, "runs", "gate")
 PAGE_GOAL = 98.0
+FIGURES = ("clean_cer", "clean_exact", "photo_cer", "photo_exact", "clean_app_cer", "clean_app_exact", "photo_app_cer",
+           "photo_app_exact")
 COVER_RU = {"title": "Дом у северной реки", "author": "Вера Лебедева"}
 # The pipeline tests that read with the real models; the check that the
 # served copy equals models/ocr does not apply to a candidate elsewhere.
@@ -45,6 +47,8 @@ def held_out(net, sets):
         r = data.evaluate(net, samples)
         out[f"{name}_cer"] = round(r["cer"], 5)
         out[f"{name}_exact"] = round(r["exact"], 4)
+        out[f"{name}_app_cer"] = round(r["app_cer"], 5)
+        out[f"{name}_app_exact"] = round(r["app_exact"], 4)
     return out
 
 
@@ -93,10 +97,10 @@ def baseline(net, sets, n):
 def verdict(c, base):
     """The checks a candidate fails, as readable reasons (empty when it may ship)."""
     bad = []
-    for key in ("clean_cer", "photo_cer"):
+    for key in ("clean_cer", "photo_cer", "clean_app_cer", "photo_app_cer"):
         if not c[key] < base[key]:
             bad.append(f"{key} {c[key]:.4f} not below the shipped {base[key]:.4f}")
-    for key in ("clean_exact", "photo_exact"):
+    for key in ("clean_exact", "photo_exact", "clean_app_exact", "photo_app_exact"):
         if c[key] < base[key]:
             bad.append(f"{key} {c[key]:.4f} below the shipped {base[key]:.4f}")
     if set(c["pages"]) != set(base["pages"]):
@@ -120,7 +124,7 @@ def main():
     sets = [(name, data.held_out_set(n, degrade, seed=777)) for name, degrade in (("clean", False), ("photo", True))]
     net = CRNN(charset.NUM_CLASSES)
     base = baseline(net, sets, n)
-    print("shipped:", json.dumps({k: base[k] for k in ("clean_cer", "clean_exact", "photo_cer", "photo_exact")}),
+    print("shipped:", json.dumps({k: base[k] for k in FIGURES}),
           json.dumps(base["pages"], ensure_ascii=False), json.dumps(base["cover"], ensure_ascii=False), flush=True)
     for ckpt in sys.argv[1].split(","):
         state = torch.load(ckpt, map_location="cpu")
@@ -132,7 +136,7 @@ def main():
         c["fails"] = verdict(c, base)
         with open(os.path.join(folder, "gate.json"), "w") as f:
             json.dump(c, f, ensure_ascii=False, indent=1)
-        print(f"{ckpt} (step {c['step']}):", json.dumps({k: c[k] for k in ("clean_cer", "clean_exact", "photo_cer", "photo_exact")}),
+        print(f"{ckpt} (step {c['step']}):", json.dumps({k: c[k] for k in FIGURES}),
               json.dumps(c["pages"], ensure_ascii=False), json.dumps(c["cover"], ensure_ascii=False), flush=True)
         print("   PASS, may ship" if not c["fails"] else "   FAIL: " + "; ".join(c["fails"]), flush=True)
 

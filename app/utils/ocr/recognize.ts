@@ -132,9 +132,36 @@ export function curveOffset(curve: LineCurve, a: number): number {
   return v[r]! + (v[r + 1]! - v[r]!) * (n - r)
 }
 
+// Letters drawn alike in Cyrillic and Latin say nothing of a word's script.
+const LOOKALIKES = new Set('АВЕКМНОРСТХаеорсухЁёABEKMHOPCTXaeopcyx')
+const CYRILLIC = /^[\u0400-\u04ff]$/
+const LATIN = /^[A-Za-z]$/
+const scriptTables = new WeakMap<readonly string[], { script: Uint8Array; telling: Uint8Array }>()
+
+/** Per class: 1 Cyrillic letter, 2 Latin letter, 0 anything else; and whether it tells its script. */
+function scriptsOf(characters: readonly string[], classes: number): { script: Uint8Array; telling: Uint8Array } {
+  let tables = scriptTables.get(characters)
+  if (!tables || tables.script.length !== classes) {
+    const script = new Uint8Array(classes)
+    const telling = new Uint8Array(classes)
+    characters.forEach((c, i) => {
+      if (i + 1 >= classes) return
+      script[i + 1] = CYRILLIC.test(c) ? 1 : LATIN.test(c) ? 2 : 0
+      telling[i + 1] = script[i + 1] && !LOOKALIKES.has(c) ? 1 : 0
+    })
+    tables = { script, telling }
+    scriptTables.set(characters, tables)
+  }
+  return tables
+}
+
 /**
  * Greedy CTC decoding of a time steps × classes output. Class 0 is the blank;
  * the character list follows, and a model with one class more ends on a space.
+ * No word mixes scripts: where a word's letters do, the frames of the losing
+ * script take their best class of the other script, blank or not. A word's
+ * own letters that only one script has decide (each counts three), the
+ * line's add at most four, so a lone letter follows the line.
  */
 export function ctcDecode(
   output: ArrayLike<number>,
@@ -146,27 +173,87 @@ export function ctcDecode(
   if (classes !== n + 1 && classes !== n + 2) {
     throw new Error(`Список символов не подходит модели распознавания: ${n} символов на ${classes} классов`)
   }
-  let text = ''
-  let sum = 0
-  let count = 0
-  let previous = -1
+  const best = new Int32Array(steps)
+  const values = new Float32Array(steps)
   for (let t = 0; t < steps; t++) {
     const base = t * classes
-    let best = 0
+    let top = 0
     let value = output[base]!
     for (let c = 1; c < classes; c++) {
       const x = output[base + c]!
       if (x > value) {
         value = x
-        best = c
+        top = c
       }
     }
-    if (best !== 0 && best !== previous) {
-      text += best <= n ? characters[best - 1]! : ' '
-      sum += value
+    best[t] = top
+    values[t] = value
+  }
+  oneScriptPerWord(output, best, values, classes, characters)
+  let text = ''
+  let sum = 0
+  let count = 0
+  let previous = -1
+  for (let t = 0; t < steps; t++) {
+    const top = best[t]!
+    if (top !== 0 && top !== previous) {
+      text += top <= n ? characters[top - 1]! : ' '
+      sum += values[t]!
       count++
     }
-    previous = best
+    previous = top
   }
   return { text: text.trim(), confidence: count > 0 ? sum / count : 0 }
+}
+
+function oneScriptPerWord(output: ArrayLike<number>, best: Int32Array, values: Float32Array, classes: number, characters: readonly string[]): void {
+  const { script, telling } = scriptsOf(characters, classes)
+  const isSpace = (c: number) => c > characters.length || characters[c - 1] === ' '
+  // Words: runs of frames between frames that read a space, with the letters they emit.
+  const words: { from: number; to: number; votes: [number, number, number]; mixed: boolean }[] = []
+  const line: [number, number, number] = [0, 0, 0]
+  let t = 0
+  while (t < best.length) {
+    if (isSpace(best[t]!)) {
+      t++
+      continue
+    }
+    const from = t
+    const votes: [number, number, number] = [0, 0, 0]
+    const seen = [false, false, false]
+    let previous = 0
+    for (; t < best.length && !isSpace(best[t]!); t++) {
+      const c = best[t]!
+      if (c !== 0 && c !== previous) {
+        seen[script[c]!] = true
+        if (telling[c]) votes[script[c]!]!++
+      }
+      previous = c
+    }
+    line[1] += votes[1]
+    line[2] += votes[2]
+    words.push({ from, to: t, votes, mixed: seen[1]! && seen[2]! })
+  }
+  const lean = Math.max(-4, Math.min(4, line[1] - line[2]))
+  for (const word of words) {
+    if (!word.mixed) continue
+    const side = 3 * (word.votes[1] - word.votes[2]) + lean
+    if (side === 0) continue
+    const losing = side > 0 ? 2 : 1
+    for (let f = word.from; f < word.to; f++) {
+      if (script[best[f]!] !== losing) continue
+      const base = f * classes
+      let top = 0
+      let value = -Infinity
+      for (let c = 0; c < classes; c++) {
+        const x = output[base + c]!
+        if (script[c] !== losing && x > value) {
+          value = x
+          top = c
+        }
+      }
+      best[f] = top
+      values[f] = value
+    }
+  }
 }

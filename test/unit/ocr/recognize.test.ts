@@ -75,6 +75,41 @@ describe('ctcDecode', () => {
   })
 })
 
+describe('ctcDecode keeps each word to one script', () => {
+  const list = [...'абвгдеиклнопстхАЕИКОСТХ', ...'abdeiklnorstxAEIKOSTX']
+  const classes = list.length + 2
+
+  /** One frame per entry, a blank between them: 'г/t' wins with г, t close behind; ' ' is the space class. */
+  function frames(entries: string[]): Float32Array {
+    const steps = entries.flatMap((e) => [e, ''])
+    const out = new Float32Array(steps.length * classes).fill(0.001)
+    steps.forEach((e, t) => {
+      const row = t * classes
+      if (e === '') out[row] = 0.9
+      else if (e === ' ') out[row + classes - 1] = 0.9
+      else {
+        const [top, second] = e.split('/')
+        out[row + list.indexOf(top!) + 1] = 0.6
+        if (second) out[row + list.indexOf(second) + 1] = 0.3
+      }
+    })
+    return out
+  }
+  const read = (entries: string[]) => ctcDecode(frames(entries), entries.length * 2, classes, list).text
+
+  it.each([
+    { name: 'a Cyrillic letter in a Latin word takes the Latin one behind it', frames: [...'silen', 'г/t'], text: 'silent' },
+    { name: 'a Latin lookalike in a Cyrillic word', frames: ['С', 'Т', 'O/О', 'И', 'Т'], text: 'СТОИТ' },
+    { name: 'a losing letter with no other script behind it turns blank', frames: [...'кот', 'x'], text: 'кот' },
+    { name: 'lookalikes alone follow the line', frames: [...'стих', ' ', 'T/Т', 'A/А', 'К'], text: 'стих ТАК' },
+    { name: 'a Latin word among Russian ones stays Latin', frames: [...'кот', ' ', ...'Kindle', ' ', ...'и'], text: 'кот Kindle и' },
+    { name: 'a word with one telling letter each way follows the line', frames: [...'кот', ' ', 'и', 'l/л'], text: 'кот ил' },
+    { name: 'a Latin word outvotes a Russian line', frames: [...'дети', ' ', ...'вне', ' ', ...'lin', 'к/k'], text: 'дети вне link' },
+  ])('$name', ({ frames: f, text }) => {
+    expect(read(f)).toBe(text)
+  })
+})
+
 describe('curveOffset', () => {
   const curve = { start: -10, step: 5, v: [0, 2, 6], thickness: 4 }
   it.each([
