@@ -54,7 +54,7 @@ def held_out(net, sets):
 
 def pipeline(folder):
     """Pages and the Russian cover from bench/ocr-russian.ts, and the OCR tests, with the model in `folder`."""
-    env = dict(os.environ, OCR_REC_DIR=folder)
+    env = dict(os.environ, OCR_REC_DIR=folder, NO_COLOR="1")
     bench = subprocess.run(["node", "--import", "tsx", "bench/ocr-russian.ts"], cwd=ROOT, env=env,
                            capture_output=True, text=True, timeout=900)
     pages = {}
@@ -67,7 +67,8 @@ def pipeline(folder):
             cover = json.loads(line[len("cover: "):])
     tests = subprocess.run(["npx", "vitest", "run", "--project", "unit", *TESTS, "-t", SKIP_TEST], cwd=ROOT, env=env,
                            capture_output=True, text=True, timeout=900)
-    failed = re.findall(r"^\s*(?:×|FAIL)\s+(.+)$", tests.stdout, re.M)
+    plain = re.sub(r"\x1b\[[0-9;]*m", "", tests.stdout + tests.stderr)
+    failed = sorted(set(re.findall(r"^\s*FAIL\s+(.+)$", plain, re.M)))
     return {"pages": pages, "cover": cover, "tests_ok": tests.returncode == 0 and bench.returncode == 0,
             "tests_failed": failed[:8], "bench_rc": bench.returncode}
 
