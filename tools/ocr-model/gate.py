@@ -9,7 +9,7 @@ python3 gate.py runs/a/step900.pt,runs/a/last.pt [threads] [lines per set]
 Each candidate is exported to runs/gate/<run>-<checkpoint>/ (rec.onnx and
 dict.txt), which the Node side reads through OCR_REC_DIR. The shipped
 model's figures are measured once and kept in runs/gate/ under the hash of
-models/ocr/rec.onnx.
+models/ocr/rec.onnx and the pipeline's code.
 """
 
 import hashlib
@@ -78,8 +78,13 @@ def page_errors(pages):
 
 
 def baseline(net, sets, n):
-    with open(os.path.join(SHIPPED, "rec.onnx"), "rb") as f:
-        sha = hashlib.sha256(f.read()).hexdigest()[:16]
+    # Kept under the model's and the pipeline code's hash: either changes the figures.
+    h = hashlib.sha256()
+    pipeline_code = os.path.join(ROOT, "app", "utils", "ocr")
+    for path in [os.path.join(SHIPPED, "rec.onnx")] + sorted(os.path.join(pipeline_code, f) for f in os.listdir(pipeline_code)):
+        with open(path, "rb") as f:
+            h.update(f.read())
+    sha = h.hexdigest()[:16]
     path = os.path.join(GATE, f"shipped-{sha}-{n}.json")
     if os.path.exists(path):
         with open(path) as f:

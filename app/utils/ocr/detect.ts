@@ -306,7 +306,10 @@ export function fitLineCurve(
   const alpha = (sb - beta * sa) / m
   let departure = 0
   for (const k of used) departure = Math.max(departure, Math.abs(smooth[k]! - alpha - beta * pos(k)))
-  if (departure < Math.max(1, 0.2 * band)) return undefined
+  // Under half the text's thickness a straight box, about twice as high, holds the
+  // whole line; bending it there follows runs of small letters among capitals and
+  // cuts the line's ends and marks off.
+  if (departure < Math.max(1, 0.5 * band)) return undefined
   const first = used[0]!
   const last = used[used.length - 1]!
   const slopeBetween = (from: number, to: number) => {

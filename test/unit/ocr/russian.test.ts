@@ -103,6 +103,15 @@ describe.skipIf(!TEST_SERIF_FONT)('reading Russian with the shipped models', () 
     expect(rate).toBeLessThan(PAGE_CER_MAX)
   })
 
+  it('cuts straight lines of uneven letter heights straight, first letters kept', async () => {
+    // Runs of small round letters among capitals and ё once bent the cut and lost the line's first letter.
+    const page = ['сестра Варя всё-таки решились. Взяли', 'стояло неподвижно, а скрип доносился', 'обращаться по адресу: ул. Заречная']
+    const image = renderPage({ width: 1000, height: 300, paper: '#ffffff', ink: '#111111', lines: column(page, 90, 40, 30, 80).map((l) => ({ ...l, serif: true })), format: 'png' })
+    const got = await read(image)
+    expect(got.map((l) => l.curve)).toEqual([undefined, undefined, undefined])
+    expect(got.map((l) => l.text.slice(0, 3))).toEqual(page.map((t) => t.slice(0, 3)))
+  })
+
   it('still reads a Latin line', async () => {
     const text = 'Printed in Great Britain, 2019'
     const got = (await read(renderPage({ width: 800, height: 200, lines: [{ text, x: 60, y: 115, size: 36, serif: true }] }))).map((l) => l.text)
