@@ -44,7 +44,8 @@ TELLING = [0] + [int(c not in LOOKALIKES and (c in RUSSIAN or c in LATIN)) for c
 
 def decode_one_script(probs) -> str:
     """The app's decoding (app/utils/ocr/recognize.ts): greedy, then no word
-    mixes scripts; a word's telling letters count three, the line's at most four."""
+    mixes scripts; a word's telling letters count three, the line's at most four,
+    failing both the script most of the word's letters are in."""
     best = [int(k) for k in probs.argmax(1)]
     words, line = [], [0, 0, 0]
     t = 0
@@ -52,21 +53,21 @@ def decode_one_script(probs) -> str:
         if best[t] == SPACE_CLASS:
             t += 1
             continue
-        start, votes, seen, previous = t, [0, 0, 0], set(), 0
+        start, votes, letters, previous = t, [0, 0, 0], [0, 0, 0], 0
         while t < len(best) and best[t] != SPACE_CLASS:
             c = best[t]
             if c and c != previous:
-                seen.add(SCRIPT[c])
+                letters[SCRIPT[c]] += 1
                 votes[SCRIPT[c]] += TELLING[c]
             previous = c
             t += 1
         line[1] += votes[1]
         line[2] += votes[2]
-        words.append((start, t, votes, 1 in seen and 2 in seen))
+        words.append((start, t, votes, letters))
     lean = max(-4, min(4, line[1] - line[2]))
-    for start, end, votes, mixed in words:
-        side = 3 * (votes[1] - votes[2]) + lean
-        if not mixed or side == 0:
+    for start, end, votes, letters in words:
+        side = 3 * (votes[1] - votes[2]) + lean or letters[1] - letters[2]
+        if not (letters[1] and letters[2]) or side == 0:
             continue
         losing = 2 if side > 0 else 1
         for f in range(start, end):

@@ -161,7 +161,8 @@ function scriptsOf(characters: readonly string[], classes: number): { script: Ui
  * No word mixes scripts: where a word's letters do, the frames of the losing
  * script take their best class of the other script, blank or not. A word's
  * own letters that only one script has decide (each counts three), the
- * line's add at most four, so a lone letter follows the line.
+ * line's add at most four, so a lone letter follows the line; failing both,
+ * the script most of the word's letters are in.
  */
 export function ctcDecode(
   output: ArrayLike<number>,
@@ -210,7 +211,7 @@ function oneScriptPerWord(output: ArrayLike<number>, best: Int32Array, values: F
   const { script, telling } = scriptsOf(characters, classes)
   const isSpace = (c: number) => c > characters.length || characters[c - 1] === ' '
   // Words: runs of frames between frames that read a space, with the letters they emit.
-  const words: { from: number; to: number; votes: [number, number, number]; mixed: boolean }[] = []
+  const words: { from: number; to: number; votes: [number, number, number]; letters: [number, number, number] }[] = []
   const line: [number, number, number] = [0, 0, 0]
   let t = 0
   while (t < best.length) {
@@ -220,24 +221,25 @@ function oneScriptPerWord(output: ArrayLike<number>, best: Int32Array, values: F
     }
     const from = t
     const votes: [number, number, number] = [0, 0, 0]
-    const seen = [false, false, false]
+    const letters: [number, number, number] = [0, 0, 0]
     let previous = 0
     for (; t < best.length && !isSpace(best[t]!); t++) {
       const c = best[t]!
       if (c !== 0 && c !== previous) {
-        seen[script[c]!] = true
+        letters[script[c]!]++
         if (telling[c]) votes[script[c]!]!++
       }
       previous = c
     }
     line[1] += votes[1]
     line[2] += votes[2]
-    words.push({ from, to: t, votes, mixed: seen[1]! && seen[2]! })
+    words.push({ from, to: t, votes, letters })
   }
   const lean = Math.max(-4, Math.min(4, line[1] - line[2]))
   for (const word of words) {
-    if (!word.mixed) continue
-    const side = 3 * (word.votes[1] - word.votes[2]) + lean
+    if (!word.letters[1] || !word.letters[2]) continue
+    // Lookalikes alone with nothing on the line to tell: the script most of them are in.
+    const side = 3 * (word.votes[1] - word.votes[2]) + lean || word.letters[1] - word.letters[2]
     if (side === 0) continue
     const losing = side > 0 ? 2 : 1
     for (let f = word.from; f < word.to; f++) {

@@ -76,7 +76,7 @@ describe('ctcDecode', () => {
 })
 
 describe('ctcDecode keeps each word to one script', () => {
-  const list = [...'абвгдеиклнопстхАЕИКОСТХ', ...'abdeiklnorstxAEIKOSTX']
+  const list = [...'абвгдеиклнопстхАЕИКОСТХ', ...'abdeiklnorstxAEHIKOSTX']
   const classes = list.length + 2
 
   /** One frame per entry, a blank between them: 'г/t' wins with г, t close behind; ' ' is the space class. */
@@ -105,6 +105,7 @@ describe('ctcDecode keeps each word to one script', () => {
     { name: 'a Latin word among Russian ones stays Latin', frames: [...'кот', ' ', ...'Kindle', ' ', ...'и'], text: 'кот Kindle и' },
     { name: 'a word with one telling letter each way follows the line', frames: [...'кот', ' ', 'и', 'l/л'], text: 'кот ил' },
     { name: 'a Latin word outvotes a Russian line', frames: [...'дети', ' ', ...'вне', ' ', ...'lin', 'к/k'], text: 'дети вне link' },
+    { name: 'lookalikes alone with nothing to tell take the script most are in', frames: ['T', 'H', 'Е/E'], text: 'THE' },
   ])('$name', ({ frames: f, text }) => {
     expect(read(f)).toBe(text)
   })
