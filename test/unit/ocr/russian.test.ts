@@ -13,7 +13,7 @@ if (!TEST_SERIF_FONT) console.warn(FONT_MISSING)
 
 // Limits set above the figures measured on these renderings, with room to spare.
 const LINES_CER_MAX = 0.02
-const PAGE_CER_MAX = 0.015
+const PAGE_CER_MAX = 0.01
 
 const platform = nodeOcrPlatform()
 const engine = createOcrEngine(platform)
