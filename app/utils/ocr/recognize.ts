@@ -226,7 +226,7 @@ function oneScriptPerWord(output: ArrayLike<number>, best: Int32Array, values: F
     for (; t < best.length && !isSpace(best[t]!); t++) {
       const c = best[t]!
       if (c !== 0 && c !== previous) {
-        letters[script[c]!]++
+        letters[script[c]!]!++
         if (telling[c]) votes[script[c]!]!++
       }
       previous = c
