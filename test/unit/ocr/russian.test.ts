@@ -12,7 +12,7 @@ import { column, photographPage, renderPage } from './support/render'
 if (!TEST_SERIF_FONT) console.warn(FONT_MISSING)
 
 // Limits set above the figures measured on these renderings, with room to spare.
-const LINES_CER_MAX = 0.02
+const LINES_CER_MAX = 0.01
 const PAGE_CER_MAX = 0.01
 
 const platform = nodeOcrPlatform()
