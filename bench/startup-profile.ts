@@ -11,6 +11,7 @@ import { chromium, type BrowserContext } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
 import { findChromium, finishWelcome } from '../test/e2e/support'
 import { largeLibrary } from './library'
+import { PROBE } from './startupProbe'
 
 const root = join(import.meta.dirname, '..')
 const out = join(root, '.bench')
@@ -19,19 +20,6 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) || 1
 const EMPTY = args.includes('--empty')
 const profile = join(out, EMPTY ? 'profile-empty' : 'profile-large')
 const PORT = 47311
-const HOME = '[data-screen="HomePage"]'
-
-const PROBE = `
-  window.__bench = { shown: 0, tasks: [] }
-  new PerformanceObserver((list) => {
-    for (const t of list.getEntries()) window.__bench.tasks.push([t.startTime, t.duration])
-  }).observe({ type: 'longtask', buffered: true })
-  const look = () => {
-    if (document.querySelector(${JSON.stringify(HOME)})) window.__bench.shown = performance.now()
-    else requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
-`
 
 async function served(dir: string, port: number): Promise<() => Promise<void>> {
   const server: Server = await serve(dir, port)

@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
 import { findChromium, finishWelcome } from '../test/e2e/support'
 import { largeLibrary } from './library'
+import { PROBE } from './startupProbe'
 
 const root = join(import.meta.dirname, '..')
 const out = join(root, '.bench')
@@ -20,7 +21,6 @@ const BUILD = !args.includes('--no-build')
 const THROTTLE = 4
 // Interactive: the main thread has had no long task for this long.
 const QUIET_MS = 1500
-const HOME = '[data-screen="HomePage"]'
 
 interface Run {
   shown: number
@@ -63,19 +63,6 @@ async function served(dir: string, port = 0): Promise<{ port: number; close(): P
     close: () => new Promise((done) => server.close(() => done())),
   }
 }
-
-// Records when the home screen is first in a frame and every long task.
-const PROBE = `
-  window.__bench = { shown: 0, tasks: [] }
-  new PerformanceObserver((list) => {
-    for (const t of list.getEntries()) window.__bench.tasks.push([t.startTime, t.duration])
-  }).observe({ type: 'longtask', buffered: true })
-  const look = () => {
-    if (document.querySelector(${JSON.stringify(HOME)})) window.__bench.shown = performance.now()
-    else requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
-`
 
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
