@@ -57,6 +57,15 @@ export async function writeDocument(path: string, base64: string, append = false
   else await Filesystem.writeFile({ path, data: base64, directory: Directory.Documents, recursive: true })
 }
 
+/**
+ * Writes the bytes as they are in one write, creating the folders: for a
+ * browser, whose file plugin rebuilds the whole file on every append. The
+ * phone's bridge takes base64 text only.
+ */
+export async function writeDocumentBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  await Filesystem.writeFile({ path, data: new Blob([bytes]), directory: Directory.Documents, recursive: true })
+}
+
 /** Base64 text, or raw bytes where the platform answers with them. */
 export async function readDocument(path: string): Promise<string | Blob> {
   return (await Filesystem.readFile({ path, directory: Directory.Documents })).data

@@ -6,7 +6,7 @@ import type { SqlStatement } from '~/db/connection'
 import type { Setting } from '~/db/schema'
 import {
   deleteDataFile, deleteDocument, documentUri, ensureStoragePermission, listDataFolder, listDocumentFolder,
-  readDataFile, readDocument, statDocument, writeDataFile, writeDocument,
+  readDataFile, readDocument, statDocument, writeDataFile, writeDocument, writeDocumentBytes,
 } from '~/native/files'
 import { pickOneFile } from '~/native/filePicker'
 import { isWeb } from '~/native/platform'
@@ -134,7 +134,7 @@ interface DeflatedJson {
   crc: number
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
+function concat(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
   let at = 0
   for (const c of chunks) {
@@ -248,9 +248,16 @@ async function uniqueName(now: number): Promise<string> {
   }
 }
 
-/** Writes the archive in pieces instead of one text of the whole file. */
-async function writeArchive(path: string, bytes: Uint8Array): Promise<void> {
+/**
+ * Writes the archive in pieces instead of one text of the whole file; in a
+ * browser, where every append rebuilds the whole file, as bytes in one write.
+ */
+async function writeArchive(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
   try {
+    if (isWeb()) {
+      await writeDocumentBytes(path, bytes)
+      return
+    }
     for (let start = 0; start < bytes.length || start === 0; start += WRITE_PIECE) {
       await writeDocument(path, encodeBase64(bytes.subarray(start, start + WRITE_PIECE)), start > 0)
       if (bytes.length === 0) break
@@ -262,7 +269,7 @@ async function writeArchive(path: string, bytes: Uint8Array): Promise<void> {
 }
 
 /** Builds the archive: pictures stored, then manifest.json and data.json deflated. */
-async function buildArchive(): Promise<Uint8Array> {
+async function buildArchive(): Promise<Uint8Array<ArrayBuffer>> {
   const { Zip, ZipDeflate, ZipPassThrough, strToU8 } = await loadZipLibrary()
   // The pictures are read while data.json is still being deflated.
   const { rows, deflated: packing } = await packRows()

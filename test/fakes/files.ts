@@ -1,4 +1,5 @@
 import type { DocumentEntry } from '~/native/files'
+import { encodeBase64 } from '~/utils/base64'
 
 export type { DocumentEntry }
 
@@ -69,6 +70,12 @@ export async function writeDocument(path: string, base64: string, append = false
   if (append && !old) throw new Error(`File does not exist: ${path}`)
   // Base64 pieces join into one text only when each but the last is whole.
   documents.set(path, { data: append ? old!.data + base64 : base64, mtime: Date.now() })
+}
+
+/** Kept as base64 like the rest; a fault counts it as one document write. */
+export async function writeDocumentBytes(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  checkFault('writeDocument', path)
+  documents.set(path, { data: encodeBase64(bytes), mtime: Date.now() })
 }
 
 export async function readDocument(path: string): Promise<string | Blob> {

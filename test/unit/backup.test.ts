@@ -8,7 +8,7 @@ import {
   type BackupFile,
 } from '~/utils/backup'
 import { BACKUP_SECTIONS, SECTION_NAMES } from '~/utils/backupData'
-import { encodeBase64 } from '~/utils/base64'
+import { decodeBase64, encodeBase64 } from '~/utils/base64'
 import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/fakes/files'
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
 import { setAndroid } from '~~/test/fakes/platform'
@@ -149,6 +149,34 @@ describe('createBackup', () => {
     setFileFault((op) => (op === 'writeDocument' && ++writes === 2 ? new Error('disk full') : null))
     await expect(createBackup()).rejects.toThrow('disk full')
     expect(documents.size).toBe(0)
+  })
+
+  it.each([
+    { where: 'on the phone in pieces', android: true, writes: [1, 3] },
+    // an append there rebuilds the whole file, so pieces would cost the square of their count
+    { where: 'in a browser in one write, whatever its size', android: false, writes: [1, 1] },
+  ])('writes the archive $where, and it opens whole', async ({ android, writes }) => {
+    const big = new Uint8Array(7 * 1024 * 1024).map((_, i) => i * 7919)
+    const counted: number[] = []
+    for (const withBig of [false, true]) {
+      await freshDatabase()
+      await seedLibrary('a')
+      if (withBig) {
+        files.set('covers/big.jpg', encodeBase64(big))
+        await getDb().insert(schema.books).values({ id: 'big', title: 'Большая', coverPath: 'covers/big.jpg', createdAt: 1, updatedAt: 1 })
+      }
+      setAndroid(android)
+      let count = 0
+      setFileFault((op) => void (op === 'writeDocument' && count++))
+      const file = await createBackup()
+      counted.push(count)
+      expect((await openSavedBackup(file)).manifest.counts?.books).toBe(withBig ? 4 : 3)
+      if (withBig) {
+        const stored = unzipSync(decodeBase64(documents.get(file.path)!.data), { filter: (f) => f.name === 'files/covers/big.jpg' })
+        expect(Buffer.compare(stored['files/covers/big.jpg']!, big)).toBe(0)
+      }
+    }
+    expect(counted).toEqual(writes)
   })
 
   it('stamps the local time with two-digit parts', () => {
