@@ -37,14 +37,27 @@ export default defineNuxtPlugin({
     // have the framework's transition bookkeeping cleared by the old one's
     // end, leaving the new page frozen behind its snapshot until the browser
     // gives up (4 s). A quick second tap simply skips the rest of the first.
+    // The transition of a navigation that a later one cancelled never ends:
+    // it is waited for once, by every navigation meanwhile, not by each anew.
+    let settling: Promise<void> | null = null
     router.beforeEach(async () => {
       const transition = running
-      if (!transition) return
-      transition.skipTransition()
-      // never hold a navigation long for a page that is still loading
-      await Promise.race([transition.finished.catch(() => {}), new Promise((done) => setTimeout(done, SETTLE_MAX_MS))])
-      // and let the old transition's own clean-up run first
-      await new Promise((done) => setTimeout(done, 0))
+      if (transition) {
+        running = null
+        transition.skipTransition()
+        const settled: Promise<void> = Promise.race([
+          transition.finished.catch(() => {}),
+          // never hold a navigation long for a page that is still loading
+          new Promise((done) => setTimeout(done, SETTLE_MAX_MS)),
+        ])
+          // and let the old transition's own clean-up run first
+          .then(() => new Promise<void>((done) => setTimeout(done, 0)))
+          .then(() => {
+            if (settling === settled) settling = null
+          })
+        settling = settled
+      }
+      if (settling) await settling
     })
     router.beforeEach((to, from) => {
       if (!from.matched.length) return

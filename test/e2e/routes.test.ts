@@ -299,6 +299,43 @@ describe('routes and page chrome', () => {
       await expect.poll(() => fab.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(restingBottom)
     })
 
+    it.each(['no-preference', 'reduce'] as const)('after a burst of taps that cuts page changes short, taps 450 ms apart each land again (motion: %s)', async (motion) => {
+      await page.emulateMedia({ reducedMotion: motion })
+      const paths = ['/library', '/journal', '/stats', `/library/${ids.book}`, `/journal/${ids.entry}`, `/clubs/${ids.club}`, '/']
+      const { unsettled, landed } = await page.evaluate(async (paths) => {
+        const q = (window as unknown as HookWindow).__quillory
+        const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
+        const pushes: Promise<void>[] = []
+        const unsettled: string[] = []
+        const landed: string[] = []
+        // a push neither resolved nor rejected after 5 s is one the router left pending
+        const push = (to: string, counted: boolean) => pushes.push(Promise.race([
+          q.go(to).then((failure) => failure ? 'cut' : 'landed', () => 'cut'),
+          wait(5000).then(() => 'pending'),
+        ]).then((end) => {
+          if (end === 'pending') unsettled.push(to)
+          if (end === 'landed' && counted) landed.push(to)
+        }))
+        for (const [i, gap] of [0, 0, 0, 100, 100, 100].entries()) {
+          await wait(gap)
+          push(paths[i]!, false)
+        }
+        for (let i = 0; i < 5; i++) {
+          await wait(450)
+          push(paths[(i + 2) % paths.length]!, true)
+        }
+        await Promise.all(pushes)
+        return { unsettled, landed }
+      }, paths)
+      expect(unsettled).toEqual([])
+      // The transition of a page change cut short never ends: were every tap
+      // to wait for it anew, each would be cut short by the next in turn (with
+      // reduced motion too, where no new transition replaces the old one).
+      expect(landed.length).toBeGreaterThanOrEqual(3)
+      await navigationSettled(page)
+      await page.emulateMedia({ reducedMotion: 'no-preference' })
+    })
+
     it('a second navigation during a page transition is not held up by it', async () => {
       // frames stop while a transition waits for its page: time one frame after each step
       const frame = () => page.evaluate(() => new Promise<number>((done) => {
