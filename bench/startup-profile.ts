@@ -3,10 +3,11 @@
 // with the sampling profiler on and prints the long tasks and the functions
 // that took the most time during the start. Needs the builds of
 // `npm run bench:startup` in .bench/.
-//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty]
+//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N]
+// --dir: profile another app build (an unminified one names its functions).
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
 import { findChromium, finishWelcome } from '../test/e2e/support'
@@ -19,7 +20,9 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 1
 const EMPTY = args.includes('--empty')
 const profile = join(out, EMPTY ? 'profile-empty' : 'profile-large')
-const PORT = 47311
+// The profile's data belongs to this origin: another port needs --reseed.
+const PORT = Number(args[args.indexOf('--port') + 1]) || 47311
+const DIR = args.includes('--dir') ? resolve(args[args.indexOf('--dir') + 1]!) : join(out, 'app')
 
 async function served(dir: string, port: number): Promise<() => Promise<void>> {
   const server: Server = await serve(dir, port)
@@ -58,7 +61,7 @@ async function main(): Promise<void> {
     locale: 'ru-RU',
   })
   if (fresh) await seed(context)
-  const close = await served(join(out, 'app'), PORT)
+  const close = await served(DIR, PORT)
   for (let run = 0; run < RUNS; run++) {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

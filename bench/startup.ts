@@ -1,11 +1,13 @@
 // Start-up figures of the built app against a bare baseline, in Chromium at
 // 4× CPU throttle, interleaved. A figure, not a test: it asserts nothing.
-//   npm run bench:startup [-- --runs 9] [-- --no-build]
+//   npm run bench:startup [-- --runs 9] [-- --no-build] [-- --vs <dir>]
+// --vs <dir>: also opens the large library with another app build (a copy
+// of a build's .output/public), in turns with this one, on the same origin.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
@@ -18,6 +20,7 @@ const out = join(root, '.bench')
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
 const BUILD = !args.includes('--no-build')
+const VS = args.includes('--vs') ? resolve(args[args.indexOf('--vs') + 1]!) : undefined
 const THROTTLE = 4
 // Interactive: the main thread has had no long task for this long.
 const QUIET_MS = 1500
@@ -52,7 +55,7 @@ function build(): void {
 // Requests that reached a server, by path: what the page fetched, not what it took from its cache.
 const hits = new Map<string, number>()
 
-async function served(dir: string, port = 0): Promise<{ port: number; close(): Promise<void> }> {
+async function served(dir: string | (() => string), port = 0): Promise<{ port: number; close(): Promise<void> }> {
   const server: Server = await serve(dir, port)
   server.on('request', (request: { url?: string }) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname
@@ -198,18 +201,22 @@ async function main(): Promise<void> {
   await seed(context, `http://127.0.0.1:${largePort}/`, largeLibrary())
   const edit = await oneEdit(context, `http://127.0.0.1:${largePort}/`)
   for (const s of seeding) await s.close()
-  const apps = [await served(join(out, 'app'), emptyPort), await served(join(out, 'app'), largePort)]
+  // The large library's origin serves the build the next run asks for.
+  let largeDir = join(out, 'app')
+  const apps = [await served(join(out, 'app'), emptyPort), await served(() => largeDir, largePort)]
 
   const variants = [
     { name: 'baseline (framework + kit + Pinia)', url: `http://127.0.0.1:${baseline.port}/`, dir: join(out, 'baseline') },
     { name: 'app, empty library', url: `http://127.0.0.1:${emptyPort}/`, dir: join(out, 'app') },
     { name: 'app, large library', url: `http://127.0.0.1:${largePort}/`, dir: join(out, 'app') },
+    ...(VS ? [{ name: `--vs ${VS}, large library`, url: `http://127.0.0.1:${largePort}/`, dir: VS }] : []),
   ]
   const runs = variants.map(() => [] as Run[])
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, the order turned each round, so machine load falls on all alike.
     for (let k = 0; k < variants.length; k++) {
       const v = (i + k) % variants.length
+      largeDir = variants[v]!.dir
       runs[v]!.push(await measure(context, variants[v]!.url, variants[v]!.dir))
     }
     process.stdout.write(`  round ${i + 1}/${RUNS}\r`)
@@ -241,6 +248,9 @@ async function main(): Promise<void> {
   lines.push(`    empty library: shown ${(shownMedians[1]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[1]! / medians[0]!).toFixed(2)}×   (goal ≤ 1.6×)`)
   lines.push(`    large library: shown ${(shownMedians[2]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[2]! / medians[0]!).toFixed(2)}×   (goal ≤ 2.5×)`)
   lines.push(`    longest task, large library (median) ${stats(runs[2]!.map((x) => x.longest)).median.toFixed(0)} ms   (goal ≤ 200 ms)`)
+  if (VS) {
+    lines.push(`    --vs build, large library: shown ${(shownMedians[3]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[3]! / medians[0]!).toFixed(2)}×, longest task ${stats(runs[3]!.map((x) => x.longest)).median.toFixed(0)} ms`)
+  }
   lines.push(`    start-up JS of the app ${kb(runs[1]![0]!.bytes.js)} on the page, ${kb(runs[1]![0]!.bytes.js + runs[1]![0]!.bytes.worker)} with the database worker   (goal ≤ 200 KB)`)
   lines.push(`  one edited title in the large library (${(edit.size / 1048576).toFixed(1)} MB)`)
   lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
