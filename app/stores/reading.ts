@@ -64,6 +64,16 @@ async function readDaily(): Promise<Map<string, DayTotals>> {
   return new Map((await readingDays()).map(([day, pages, seconds]) => [day, { pages, seconds }]))
 }
 
+/** The same days with the same totals. */
+function sameDays(a: ReadonlyMap<string, DayTotals>, b: ReadonlyMap<string, DayTotals>): boolean {
+  if (a.size !== b.size) return false
+  for (const [day, totals] of a) {
+    const other = b.get(day)
+    if (!other || other.pages !== totals.pages || other.seconds !== totals.seconds) return false
+  }
+  return true
+}
+
 async function readStartFigures(): Promise<StartFigures> {
   const [daily, latest, open] = await Promise.all([readDaily(), latestStarts(), openSessions()])
   return { daily, latest: new Map(latest), open }
@@ -103,17 +113,26 @@ export const useReadingStore = createStore('reading', () => {
     return dailyMemo.daily
   })
 
+  // The latest start per book, summed by the database, while the sessions
+  // are the ones it was summed over.
+  let latestMemo: { sessions: readonly ReadingSession[]; latest: ReadonlyMap<string, number> } | null = null
+
   /**
-   * The day totals of the loaded lists, summed by the database instead of
-   * over every row here; kept only when nothing changed while it summed
-   * (else the lists' own sum is worked out when first read).
+   * The day totals and latest starts of the loaded lists, summed by the
+   * database instead of over every row here; kept only when nothing
+   * changed while it summed (else the lists' own sums are worked out when
+   * first read). Totals equal to the start's keep the start's map, so what
+   * follows from them (the streak) is not worked out again.
    */
-  async function seedDaily(): Promise<void> {
+  async function seedSums(): Promise<void> {
     const before = dailyInputs()
     try {
-      const summed = await readDaily()
+      const [summed, latest] = await Promise.all([readDaily(), latestStarts()])
       const after = dailyInputs()
-      if (sameInputs(before, after)) dailyMemo = { inputs: after, daily: summed }
+      if (!sameInputs(before, after)) return
+      const start = figures.value?.daily
+      dailyMemo = { inputs: after, daily: start && sameDays(start, summed) ? start : summed }
+      latestMemo = { sessions: sessions.value, latest: new Map(latest) }
     } catch (error) {
       console.warn(DAYS_UNREAD, error)
     }
@@ -131,19 +150,26 @@ export const useReadingStore = createStore('reading', () => {
   const currentStreak = readAtEachAccess(() => streak.value.days)
   const today = readAtEachAccess<DayTotals>(() => daily.value.get(dayKey(Date.now())) ?? { pages: 0, seconds: 0 })
 
-  const readingBooks = computed(() => {
-    let latest = figures.value?.latest ?? new Map<string, number>()
-    if (listed.value) {
-      // Newest first: the walk ends once every book being read has its latest start.
-      latest = new Map()
-      const wanted = new Set(books.reading.map((b) => b.id))
-      for (const s of sessions.value) {
-        if (!wanted.size) break
-        if (wanted.delete(s.bookId)) latest.set(s.bookId, s.startedAt)
-      }
+  function latestStartsOfReading(): ReadonlyMap<string, number> {
+    if (!listed.value) return figures.value?.latest ?? new Map()
+    if (latestMemo?.sessions === sessions.value) return latestMemo.latest
+    // Newest first: the walk ends once every book being read has its latest start.
+    const latest = new Map<string, number>()
+    const wanted = new Set(books.reading.map((b) => b.id))
+    for (const s of sessions.value) {
+      if (!wanted.size) break
+      if (wanted.delete(s.bookId)) latest.set(s.bookId, s.startedAt)
     }
+    return latest
+  }
+
+  // The same list while the order is the same: the home screen's tiles
+  // are not drawn again when the full lists arrive with the same order.
+  const readingBooks = computed<Book[]>((previous) => {
+    const latest = latestStartsOfReading()
     const activity = (b: Book) => Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity)
-    return books.reading.slice().sort((a, b) => activity(b) - activity(a))
+    const next = books.reading.slice().sort((a, b) => activity(b) - activity(a))
+    return previous && previous.length === next.length && next.every((b, i) => b === previous[i]) ? previous : next
   })
 
   function byBook(bookId: string): ReadingSession[] {
@@ -273,7 +299,7 @@ export const useReadingStore = createStore('reading', () => {
     fullLoad ??= (async () => {
       try {
         await list.load(listSessions, () => [books.load(), journal.load()])
-        await seedDaily()
+        await seedSums()
         listed.value = true
         figures.value = null
       } finally {

@@ -75,8 +75,11 @@ describe('day totals summed by the database', () => {
         expect(reading.loaded).toBe(false)
         expect(new Map(reading.daily)).toEqual(expected)
         const streakBefore = reading.longestStreak()
+        const startDays = reading.daily
         await reading.load()
         expect(new Map(reading.daily)).toEqual(expected)
+        // Equal sums keep the start's map: what follows from it is not worked out again.
+        expect(reading.daily).toBe(startDays)
         expect(reading.longestStreak()).toBe(streakBefore)
       } finally {
         if (saved === undefined) delete process.env.TZ

@@ -447,6 +447,35 @@ describe('reading store', () => {
       expect(store.readingBooks.map((b) => b.id)).toEqual(['old', 'mid', 'recent'])
     })
 
+    it('orders the books being read alike from the start sums and from the full lists, and follows a new session', async () => {
+      // Activity is the later of a book's last change and its latest start:
+      // r1 −1 day, r3 −2 (a running timer), r4 −3 (no session), r2 −7 (its
+      // newer session is removed); the book already read does not count.
+      for (const [id, day] of [['r1', -10], ['r2', -9], ['r3', -8], ['r4', -3]] as const) {
+        vi.setSystemTime(at(day))
+        await addBook(id, { startedAt: at(-20) })
+      }
+      await addBook('done', { status: 'read' })
+      vi.setSystemTime(at(0, 12))
+      await addSession({ bookId: 'r1', startedAt: at(-1) })
+      await addSession({ bookId: 'r2', startedAt: at(-7) })
+      await addSession({ bookId: 'r2', startedAt: at(0, 9) })
+      await getConnection().run('UPDATE reading_sessions SET deleted_at = ? WHERE id = ?', [at(0, 10), `s${sessionNo}`])
+      await addSession({ bookId: 'r3', startedAt: at(-2), endedAt: null, durationSec: null, toPage: null })
+      await addSession({ bookId: 'done', startedAt: at(0, 11) })
+
+      const store = useReadingStore()
+      await store.loadStart()
+      const fromSums = store.readingBooks
+      expect(fromSums.map((b) => b.id)).toEqual(['r1', 'r3', 'r4', 'r2'])
+      await store.load()
+      // The same order is the same list: nothing drawn from it is drawn again.
+      expect(store.readingBooks).toBe(fromSums)
+
+      await store.logPastReading('r4', at(0), 5, 10, false)
+      expect(store.readingBooks.map((b) => b.id)).toEqual(['r4', 'r1', 'r3', 'r2'])
+    })
+
     it.each<[string, [number | null, number, number][], number]>([
       ['30 pages in half an hour', [[1800, 0, 30]], 60],
       ['short and pageless sessions are left out', [[1800, 0, 30], [59, 0, 100], [1200, 10, 10], [null, 0, 40]], 60],
