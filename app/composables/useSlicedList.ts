@@ -2,10 +2,14 @@ import { useElementVisibility } from '@vueuse/core'
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
 /** Items shown at once, and added at each following frame. */
-const SLICE_FIRST = 6
+export const SLICE_FIRST = 6
 const SLICE_STEP = 6
-/** How far below the screen the end of the list is drawn ahead of the reader. */
-const AHEAD = '0px 0px 150% 0px'
+/**
+ * How far below the screen the end of the list is drawn ahead of the
+ * reader: a few tiles, so that at start the first slice, which fills a
+ * phone's screen, is all that is drawn until the reader scrolls.
+ */
+const AHEAD = '0px 0px 25% 0px'
 
 /**
  * A long list shown a slice at a time: the first items at once, then a few
