@@ -2,7 +2,7 @@ import { useElementVisibility } from '@vueuse/core'
 import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
 /** Items shown at once, and added at each following frame. */
-export const SLICE_FIRST = 6
+const SLICE_FIRST = 6
 const SLICE_STEP = 6
 /**
  * How far below the screen the end of the list is drawn ahead of the
