@@ -49,14 +49,29 @@ function longestWord(text: string): number {
  * text stays within the budget; sizing by character count needs no measuring.
  */
 export function fitTitleSize(text: string, largest: number, budget: number): string {
-  const longest = longestWord(text)
-  const size = longest === 0 ? largest : Math.min(largest, budget / (CHAR_WIDTH * longest))
-  return `${size.toFixed(2)}cqw`
+  return `${fitTitle(text, largest, budget).toFixed(2)}cqw`
 }
 
-export function designTitleSize(design: CoverDesign, text: string): string {
+function fitTitle(text: string, largest: number, budget: number): number {
+  const longest = longestWord(text)
+  return longest === 0 ? largest : Math.min(largest, budget / (CHAR_WIDTH * longest))
+}
+
+/**
+ * The fitted size for a cover `width` pixels wide, in pixels: the size in
+ * cover widths, rounded as `fitTitleSize` writes it, scaled. Without a width,
+ * `fitTitleSize` itself.
+ */
+function fitTitleAt(text: string, largest: number, budget: number, width?: number): string {
+  if (!width) return fitTitleSize(text, largest, budget)
+  const cqw = Number(fitTitle(text, largest, budget).toFixed(2))
+  // four decimals: two would move a glyph by a pixel here and there
+  return `${((cqw * width) / 100).toFixed(4)}px`
+}
+
+export function designTitleSize(design: CoverDesign, text: string, width?: number): string {
   const { largest, budget } = TITLE_FIT[design]
-  return fitTitleSize(text, largest, budget)
+  return fitTitleAt(text, largest, budget, width)
 }
 
 /** The form's typed name, else the stored series' name, else nothing. */
@@ -92,8 +107,8 @@ export function comicBadge(seriesIndex: number | null | undefined): string {
 }
 
 /** The badge's figures shrink as they get longer, to stay inside the disc. */
-export function comicBadgeSize(badge: string): string {
-  return fitTitleSize(badge, 9, 15)
+export function comicBadgeSize(badge: string, width?: number): string {
+  return fitTitleAt(badge, 9, 15, width)
 }
 
 /** The inks of a drawn cover: light on a dark face, near black on a light one. */

@@ -39,7 +39,7 @@ function storedCover(): { path: string; url: string } {
   return { path, url: `data:image/jpeg;base64,${base64}` }
 }
 
-async function mount(book: CoverBook, props: { src?: string | null; loading?: boolean } = {}) {
+async function mount(book: CoverBook, props: { src?: string | null; loading?: boolean; size?: number } = {}) {
   const w = await mountSuspended(BookCover, { props: { book, ...props } })
   await flushPromises()
   return w
@@ -77,6 +77,42 @@ describe('BookCover', () => {
       // "Кругозорище" would be 11 letters; the 8-letter series heads the cover
       const w = await mount({ title: 'Кругозорище', kind, seriesName: kind === 'magazine' ? 'Кругозор' : 'Хранители' })
       expect(titleSize(w, selector)).toBe(size)
+    })
+  })
+
+  describe('at a given width', () => {
+    // The same titles as above: a cover laid out at a width in pixels is
+    // sized in pixels, the same sizes scaled, and drops its size container.
+    it.each([
+      ['book', 'Я', '.cover-title', 120, '13.2000px'],
+      ['book', 'Мастерская', '.cover-title', 120, '12.3840px'],
+      ['book', 'Б'.repeat(30), '.cover-title', 96, '3.3024px'],
+      ['magazine', 'Кругозор', '.cover-masthead', 111.33, '17.9575px'],
+      ['comic', 'Хранители', '.cover-plate-text', 90, '10.6470px'],
+    ] as const)('%s "%s" at %d px sets %s to %s', async (kind, title, selector, size, px) => {
+      const w = await mount({ title, kind }, { src: null, size })
+      const root = w.element as HTMLElement
+      expect(titleSize(w, selector)).toBe(px)
+      expect(root.classList).toContain('book-cover--sized')
+      expect(root.style.getPropertyValue('--u')).toBe(`${size / 100}px`)
+      expect(root.style.width).toBe(`${size}px`)
+      const unsized = await mount({ title, kind }, { src: null })
+      expect(unsized.element.classList).not.toContain('book-cover--sized')
+      expect((unsized.element as HTMLElement).style.getPropertyValue('--u')).toBe('')
+      expect(parseFloat(px)).toBeCloseTo(parseFloat(titleSize(unsized, selector)) * size / 100, 4)
+    })
+
+    it('sizes the comic badge in pixels too', async () => {
+      const w = await mount({ title: 'Сага', kind: 'comic', seriesIndex: 1.5 }, { src: null, size: 100 })
+      expect((w.find('.cover-badge').element as HTMLElement).style.getPropertyValue('--badge-size')).toBe('8.0600px')
+    })
+
+    it('shows a picture at that width, with the spine over it', async () => {
+      const w = await mount({ title: 'Дюна', kind: 'magazine' }, { src: 'data:image/jpeg;base64,AAAA', size: 90 })
+      expect(w.find('img').attributes('src')).toBe('data:image/jpeg;base64,AAAA')
+      expect(design(w)).toBeUndefined()
+      expect(w.find('.book-spine').exists()).toBe(true)
+      expect((w.element as HTMLElement).style.width).toBe('90px')
     })
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { contrastRatio } from '~/utils/color'
 import {
-  comicBadge, COVER_INK, coverDesign, coverFace, coverHeadline, coverSeriesName, designTitleSize, fitTitleSize,
+  comicBadge, comicBadgeSize, COVER_INK, coverDesign, coverFace, coverHeadline, coverSeriesName, designTitleSize, fitTitleSize,
   magazineCoverLine, magazineIssueLine,
 } from '~/utils/cover'
 import { COVER_PALETTE } from '~/utils/vocab'
@@ -20,6 +20,26 @@ describe('title size', () => {
     ['comic', 'Маус', '12.00cqw'],
   ] as const)('%s "%s" → %s', (design, text, size) => {
     expect(designTitleSize(design, text)).toBe(size)
+  })
+
+  // A cover laid out at a known width gets the same size in pixels, from the
+  // size as written in cover widths (so rounded alike).
+  it.each([
+    ['book', 'Я', 120, '13.2000px'],
+    ['book', 'Мастерская', 120, '12.3840px'],
+    ['book', 'Преступление и наказание', 111.33, '9.5744px'],
+    ['book', 'а'.repeat(30), 36, '1.2384px'],
+    ['magazine', 'Кругозор', 90, '14.5170px'],
+    ['comic', 'Хранители', 320, '37.8560px'],
+  ] as const)('%s "%s" at %d px → %s', (design, text, width, px) => {
+    expect(designTitleSize(design, text, width)).toBe(px)
+    const cqw = parseFloat(designTitleSize(design, text))
+    expect(Math.abs(parseFloat(px) - (cqw * width) / 100)).toBeLessThanOrEqual(0.00005)
+  })
+
+  it.each([['1,5', 100, '8.0600px'], ['12', 90, '8.1000px']])('a comic badge "%s" at %d px → %s', (badge, width, px) => {
+    expect(comicBadgeSize(badge, width)).toBe(px)
+    expect(comicBadgeSize(badge)).toBe(`${(parseFloat(px) / width * 100).toFixed(2)}cqw`)
   })
 
   it('measures the longest word across any run of white space', () => {
