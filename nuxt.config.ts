@@ -27,6 +27,8 @@ export default defineNuxtConfig({
   ssr: false,
   devtools: { enabled: false },
   telemetry: false,
+  // Maps beside the files, named by none of them, for the start-up profiler.
+  sourcemap: process.env.QUILLORY_SOURCEMAP === '1' ? { client: 'hidden', server: false } : undefined,
   modules: ['@nuxt/ui', '@pinia/nuxt', '@nuxt/eslint'],
   css: ['~/assets/css/main.css'],
   // The icon kit's component, replaced by one that draws the bundled set directly.

@@ -4,8 +4,10 @@
 // that took the most time during the start. Needs the builds of
 // `npm run bench:startup` in .bench/.
 //   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N]
-// --dir: profile another app build (an unminified one names its functions).
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+// --dir: profile another app build. With a build made with QUILLORY_SOURCEMAP=1
+// (maps beside the files) the functions are named by their source file and line.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { SourceMap } from 'node:module'
 import type { AddressInfo, Server } from 'node:net'
 import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
@@ -23,6 +25,21 @@ const profile = join(out, EMPTY ? 'profile-empty' : 'profile-large')
 // The profile's data belongs to this origin: another port needs --reseed.
 const PORT = Number(args[args.indexOf('--port') + 1]) || 47311
 const DIR = args.includes('--dir') ? resolve(args[args.indexOf('--dir') + 1]!) : join(out, 'app')
+
+const maps = new Map<string, SourceMap | null>()
+/** A minified position as its source file and line, where the build has a map. */
+function origin(url: string, line: number, column: number): string | null {
+  const file = url.split('/').pop() ?? ''
+  if (!file.endsWith('.js')) return null
+  if (!maps.has(file)) {
+    const path = join(DIR, '_nuxt', `${file}.map`)
+    maps.set(file, existsSync(path) ? new SourceMap(JSON.parse(readFileSync(path, 'utf8'))) : null)
+  }
+  const entry = maps.get(file)?.findEntry(line, column)
+  if (!entry || !('originalSource' in entry)) return null
+  const source = entry.originalSource.replace(/^.*node_modules\//, '').replace(/^.*\/app\//, 'app/')
+  return `${source}:${entry.originalLine + 1}`
+}
 
 async function served(dir: string, port: number): Promise<() => Promise<void>> {
   const server: Server = await serve(dir, port)
@@ -83,9 +100,13 @@ async function main(): Promise<void> {
     console.log(`  long tasks: ${state.tasks.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(', ')}`)
     const byId = new Map(p.nodes.map((n) => [n.id, n]))
     const self = new Map<string, number>()
-    p.samples.forEach((id, i) => {
+    const label = (id: number) => {
       const f = byId.get(id)!.callFrame
-      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      const at = origin(f.url, f.lineNumber, f.columnNumber) ?? `${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      return `${f.functionName || '(anon)'} ${at}`
+    }
+    p.samples.forEach((id, i) => {
+      const name = label(id)
       self.set(name, (self.get(name) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
     })
     const top = [...self].filter(([n]) => !n.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 25)
@@ -93,10 +114,6 @@ async function main(): Promise<void> {
     // Busy stretches between idle samples, each with what it spent its time in.
     const parent = new Map<number, number>()
     for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
-    const label = (id: number) => {
-      const f = byId.get(id)!.callFrame
-      return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
-    }
     let at = 0
     let stretch: Stretch | null = null
     const stretches: Stretch[] = []
@@ -124,6 +141,9 @@ async function main(): Promise<void> {
     for (const st of stretches.filter((x) => x.ms > 60)) {
       const fmt = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')
       console.log(`  stretch at ${st.start.toFixed(0)} ms of the profile, ${st.ms.toFixed(0)} ms\n    self:\n      ${fmt(st.self, 8)}\n    inclusive:\n      ${fmt(st.incl, 14)}`)
+      // With maps: the app's own code and the kit's, the framework's plumbing left out.
+      const own = new Map([...st.incl].filter(([n]) => / (app|@nuxt\/ui|reka-ui|tailwind-[\w-]+|pinia|@vueuse)\//.test(n)))
+      if (own.size) console.log(`    app and kit, inclusive:\n      ${fmt(own, 20)}`)
     }
     await page.close()
   }

@@ -1,13 +1,14 @@
 // Start-up figures of the built app against a bare baseline, in Chromium at
 // 4× CPU throttle, interleaved. A figure, not a test: it asserts nothing.
-//   npm run bench:startup [-- --runs 9] [-- --no-build] [-- --vs <dir>]
-// --vs <dir>: also opens the large library with another app build (a copy
-// of a build's .output/public), in turns with this one, on the same origin.
+//   npm run bench:startup [-- --runs 9] [-- --no-build] [-- --vs <built app> [--large]]
+// --vs measures the app against another build of it (a copy of an older
+// .bench/app) in turns, with the empty library, and with --large the large
+// one too; each build's libraries live on origins of their own.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo, Server } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { serve } from '../scripts/serve.mjs'
@@ -20,7 +21,8 @@ const out = join(root, '.bench')
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
 const BUILD = !args.includes('--no-build')
-const VS = args.includes('--vs') ? resolve(args[args.indexOf('--vs') + 1]!) : undefined
+const VS = args.includes('--vs') ? args[args.indexOf('--vs') + 1]! : null
+const LARGE = !VS || args.includes('--large')
 const THROTTLE = 4
 // Interactive: the main thread has had no long task for this long.
 const QUIET_MS = 1500
@@ -55,7 +57,7 @@ function build(): void {
 // Requests that reached a server, by path: what the page fetched, not what it took from its cache.
 const hits = new Map<string, number>()
 
-async function served(dir: string | (() => string), port = 0): Promise<{ port: number; close(): Promise<void> }> {
+async function served(dir: string, port = 0): Promise<{ port: number; close(): Promise<void> }> {
   const server: Server = await serve(dir, port)
   server.on('request', (request: { url?: string }) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname
@@ -192,31 +194,36 @@ async function main(): Promise<void> {
     locale: 'ru-RU',
   })
 
-  // The two libraries live on two origins (ports), each seeded by the test build.
+  // Each library lives on an origin (port) of its own, seeded by the test build.
   const baseline = await served(join(out, 'baseline'))
-  const seeding = [await served(join(out, 'e2e')), await served(join(out, 'e2e'))]
-  const [emptyPort, largePort] = seeding.map((s) => s.port) as [number, number]
-  console.log(`seeding: an empty library and 2,000 books, 20,000 sessions, 20,000 entries…`)
-  await seed(context, `http://127.0.0.1:${emptyPort}/`, null)
-  await seed(context, `http://127.0.0.1:${largePort}/`, largeLibrary())
-  const edit = await oneEdit(context, `http://127.0.0.1:${largePort}/`)
+  const builds = [{ name: 'app', dir: join(out, 'app') }, ...(VS ? [{ name: VS.split('/').at(-1)!, dir: VS }] : [])]
+  const libraries = builds.flatMap((b) => [
+    { build: b, large: false },
+    ...(LARGE ? [{ build: b, large: true }] : []),
+  ])
+  const seeding = await Promise.all(libraries.map(() => served(join(out, 'e2e'))))
+  const ports = seeding.map((s) => s.port)
+  console.log(`seeding: an empty library${LARGE ? ' and 2,000 books, 20,000 sessions, 20,000 entries' : ''}${VS ? ' for each build' : ''}…`)
+  const rows = LARGE ? largeLibrary() : null
+  for (const [k, l] of libraries.entries()) await seed(context, `http://127.0.0.1:${ports[k]}/`, l.large ? rows : null)
+  const largeAt = libraries.findIndex((l) => l.large)
+  const edit = largeAt >= 0 ? await oneEdit(context, `http://127.0.0.1:${ports[largeAt]}/`) : null
   for (const s of seeding) await s.close()
-  // The large library's origin serves the build the next run asks for.
-  let largeDir = join(out, 'app')
-  const apps = [await served(join(out, 'app'), emptyPort), await served(() => largeDir, largePort)]
+  const apps = await Promise.all(libraries.map((l, k) => served(l.build.dir, ports[k])))
 
   const variants = [
     { name: 'baseline (framework + kit + Pinia)', url: `http://127.0.0.1:${baseline.port}/`, dir: join(out, 'baseline') },
-    { name: 'app, empty library', url: `http://127.0.0.1:${emptyPort}/`, dir: join(out, 'app') },
-    { name: 'app, large library', url: `http://127.0.0.1:${largePort}/`, dir: join(out, 'app') },
-    ...(VS ? [{ name: `--vs ${VS}, large library`, url: `http://127.0.0.1:${largePort}/`, dir: VS }] : []),
+    ...libraries.map((l, k) => ({
+      name: `${l.build.name}, ${l.large ? 'large' : 'empty'} library`,
+      url: `http://127.0.0.1:${ports[k]}/`,
+      dir: l.build.dir,
+    })),
   ]
   const runs = variants.map(() => [] as Run[])
   for (let i = 0; i < RUNS; i++) {
     // Interleaved, the order turned each round, so machine load falls on all alike.
     for (let k = 0; k < variants.length; k++) {
       const v = (i + k) % variants.length
-      largeDir = variants[v]!.dir
       runs[v]!.push(await measure(context, variants[v]!.url, variants[v]!.dir))
     }
     process.stdout.write(`  round ${i + 1}/${RUNS}\r`)
@@ -245,16 +252,17 @@ async function main(): Promise<void> {
     lines.push(`    files fetched twice    ${Math.max(...r.map((x) => x.refetched))}`)
   })
   lines.push('  ratios of medians against the baseline')
-  lines.push(`    empty library: shown ${(shownMedians[1]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[1]! / medians[0]!).toFixed(2)}×   (goal ≤ 1.6×)`)
-  lines.push(`    large library: shown ${(shownMedians[2]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[2]! / medians[0]!).toFixed(2)}×   (goal ≤ 2.5×)`)
-  lines.push(`    longest task, large library (median) ${stats(runs[2]!.map((x) => x.longest)).median.toFixed(0)} ms   (goal ≤ 200 ms)`)
-  if (VS) {
-    lines.push(`    --vs build, large library: shown ${(shownMedians[3]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[3]! / medians[0]!).toFixed(2)}×, longest task ${stats(runs[3]!.map((x) => x.longest)).median.toFixed(0)} ms`)
-  }
+  libraries.forEach((l, k) => {
+    const goal = l.large ? 2.5 : 1.6
+    lines.push(`    ${variants[k + 1]!.name}: shown ${(shownMedians[k + 1]! / shownMedians[0]!).toFixed(2)}×, interactive ${(medians[k + 1]! / medians[0]!).toFixed(2)}×   (goal ≤ ${goal}×)`)
+  })
+  if (largeAt >= 0) lines.push(`    longest task, large library (median) ${stats(runs[largeAt + 1]!.map((x) => x.longest)).median.toFixed(0)} ms   (goal ≤ 200 ms)`)
   lines.push(`    start-up JS of the app ${kb(runs[1]![0]!.bytes.js)} on the page, ${kb(runs[1]![0]!.bytes.js + runs[1]![0]!.bytes.worker)} with the database worker   (goal ≤ 200 KB)`)
-  lines.push(`  one edited title in the large library (${(edit.size / 1048576).toFixed(1)} MB)`)
-  lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
-  lines.push(`    store update ${edit.took.toFixed(0)} ms, longest main-thread task ${edit.longest.toFixed(0)} ms`)
+  if (edit) {
+    lines.push(`  one edited title in the large library (${(edit.size / 1048576).toFixed(1)} MB)`)
+    lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
+    lines.push(`    store update ${edit.took.toFixed(0)} ms, longest main-thread task ${edit.longest.toFixed(0)} ms`)
+  }
   lines.push('  The database engine runs in a worker, which Chromium does not throttle: its share of the times is at full speed.')
   console.log(lines.join('\n'))
 }

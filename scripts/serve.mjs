@@ -41,12 +41,10 @@ function cacheControl(pathname) {
   return HASHED.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
-// `dir` may be a function: the folder is then chosen at each request (a
-// benchmark serving two builds in turns on one origin, so both see its data).
 export function serve(dir, port = 0, host = '127.0.0.1') {
+  const root = resolve(dir)
+  const fallback = fileAt(root, join(root, '200.html')) ?? join(root, 'index.html')
   const server = createServer((req, res) => {
-    const root = resolve(typeof dir === 'function' ? dir() : dir)
-    const fallback = fileAt(root, join(root, '200.html')) ?? join(root, 'index.html')
     const url = new URL(req.url ?? '/', 'http://localhost')
     const wanted = normalize(join(root, decodeURIComponent(url.pathname)))
     const inside = wanted === root || wanted.startsWith(root + sep)
