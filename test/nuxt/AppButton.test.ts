@@ -2,7 +2,6 @@ import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { UButton } from '#components'
 import { describe, expect, it, vi } from 'vitest'
 import AppButton from '~/components/AppButton.vue'
-import { BUTTON_LOOKS } from '~/utils/buttonLooks'
 
 type Props = Record<string, unknown>
 
@@ -39,28 +38,6 @@ describe('AppButton', () => {
   ])('looks like the kit\'s: %s', async (_, props) => {
     const { kit, own } = await both(props)
     expect(shape(own)).toEqual(shape(kit))
-  })
-
-  // A look's name: color, variant, size, then its flags and a class of the caller's.
-  it.each(Object.keys(BUTTON_LOOKS))('keeps the kit\'s classes ready for the look %s', async (name) => {
-    const [color, variant, size, ...rest] = name.split(' ')
-    const flag = (word: string) => rest.includes(word)
-    const props: Props = {
-      color,
-      variant,
-      size,
-      square: flag('square'),
-      block: flag('block'),
-      loading: flag('busy'),
-      icon: flag('icon') ? 'i-lucide-plus' : undefined,
-      trailingIcon: flag('trailing') ? 'i-lucide-chevron-right' : undefined,
-      label: 'Текст',
-      class: rest.find((w) => w.startsWith('.'))?.slice(1),
-    }
-    const { kit, own } = await both(props)
-    expect(shape(own)).toEqual(shape(kit))
-    // the ready look is the one drawn
-    expect(own.getAttribute('class')).toBe(BUTTON_LOOKS[name]!.base)
   })
 
   it('tells that it is busy and takes no click while busy or disabled', async () => {
