@@ -142,8 +142,8 @@ async function main(): Promise<void> {
       const fmt = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')
       console.log(`  stretch at ${st.start.toFixed(0)} ms of the profile, ${st.ms.toFixed(0)} ms\n    self:\n      ${fmt(st.self, 8)}\n    inclusive:\n      ${fmt(st.incl, 14)}`)
       // With maps: the app's own code and the kit's, the framework's plumbing left out.
-      const own = new Map([...st.incl].filter(([n]) => / (app|@nuxt\/ui|reka-ui|tailwind-[\w-]+|pinia|@vueuse)\//.test(n)))
-      if (own.size) console.log(`    app and kit, inclusive:\n      ${fmt(own, 20)}`)
+      const own = new Map([...st.incl].filter(([n]) => / (app|@nuxt\/ui|reka-ui|pinia|@vueuse)\//.test(n) && !/ app\/(nuxt|entry)\.js/.test(n)))
+      if (own.size) console.log(`    app and kit, inclusive:\n      ${fmt(own, 30)}`)
     }
     await page.close()
   }
