@@ -3,9 +3,11 @@
 // with the sampling profiler on and prints the long tasks and the functions
 // that took the most time during the start. Needs the builds of
 // `npm run bench:startup` in .bench/.
-//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N]
-// --dir: profile another app build. With a build made with QUILLORY_SOURCEMAP=1
-// (maps beside the files) the functions are named by their source file and line.
+//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N] [--trace] [--css <rules>]
+// --dir: profile another app build. --trace adds the browser's own rendering
+// steps (style, layout, paint) of 5 ms and more, with the number of elements
+// they touched. With a build made with QUILLORY_SOURCEMAP=1 (maps beside the
+// files) the functions are named by their source file and line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { SourceMap } from 'node:module'
 import type { AddressInfo, Server } from 'node:net'
@@ -24,6 +26,9 @@ const EMPTY = args.includes('--empty')
 const profile = join(out, EMPTY ? 'profile-empty' : 'profile-large')
 // The profile's data belongs to this origin: another port needs --reseed.
 const PORT = Number(args[args.indexOf('--port') + 1]) || 47311
+const TRACE = args.includes('--trace')
+// extra style rules for the start, to see what a rule costs the first layout
+const CSS = args.includes('--css') ? args[args.indexOf('--css') + 1]! : null
 const DIR = args.includes('--dir') ? resolve(args[args.indexOf('--dir') + 1]!) : join(out, 'app')
 
 const maps = new Map<string, SourceMap | null>()
@@ -86,11 +91,33 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     await cdp.send('Profiler.start')
+    type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } }
+    const events: TraceEvent[] = []
+    const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
+    if (TRACE) {
+      cdp.on('Tracing.dataCollected', collect)
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    }
     await page.addInitScript(PROBE)
+    if (CSS) await page.addInitScript((css) => document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))), CSS)
     await page.goto(`http://127.0.0.1:${PORT}/`)
     await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
     await new Promise((done) => setTimeout(done, 9000))
     const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
+    if (TRACE) {
+      const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+      await cdp.send('Tracing.end')
+      await traced
+      cdp.off('Tracing.dataCollected', collect)
+      const start = events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')?.ts ?? events[0]!.ts
+      const steps = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'ParseAuthorStyleSheet', 'ScheduleStyleRecalculation', 'HitTest'])
+      const rows = events.filter((e) => steps.has(e.name) && (e.dur ?? 0) >= 5000).sort((a, b) => a.ts - b.ts)
+      console.log(`  rendering steps of 5 ms and more (ms after the trace began):`)
+      for (const e of rows) {
+        const what = e.args?.elementCount ? ` ${e.args.elementCount} elements` : e.args?.beginData?.totalObjects ? ` ${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects} boxes` : ''
+        console.log(`    ${((e.ts - start) / 1000).toFixed(0).padStart(6)} ${e.name.padEnd(22)} ${(e.dur! / 1000).toFixed(0).padStart(4)} ms${what}`)
+      }
+    }
     const state = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { shown: number; tasks: [number, number][] } }).__bench
       const marks = performance.getEntriesByType('mark').map((m) => `${m.name}@${m.startTime.toFixed(0)}`)
