@@ -26,6 +26,8 @@ export default defineNuxtConfig({
   compatibilityDate: '2026-01-01',
   ssr: false,
   devtools: { enabled: false },
+  // Maps for measuring what the start loads (scripts/start-bytes.mjs --modules).
+  sourcemap: { client: process.env.QUILLORY_SOURCEMAP === '1' ? 'hidden' : false },
   telemetry: false,
   // Maps beside the files, named by none of them, for the start-up profiler.
   sourcemap: process.env.QUILLORY_SOURCEMAP === '1' ? { client: 'hidden', server: false } : undefined,

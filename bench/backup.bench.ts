@@ -1,7 +1,7 @@
 import type { SqlValue } from 'sql.js'
 import { strToU8, zipSync, type Zippable } from 'fflate'
 import { it } from 'vitest'
-import { getDb } from '~/db/database'
+import { getDb } from '~/db/query'
 import { createBackup, parseBackup, restoreBackup, type OpenedBackup } from '~/utils/backup'
 import { BACKUP_SECTIONS, INSERT_ORDER, SECTION_NAMES, TABLE_SHAPES, type BackupRows } from '~/utils/backupData'
 import { encodeBase64 } from '~/utils/base64'

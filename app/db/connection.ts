@@ -1,5 +1,7 @@
 import type { StorageStats } from './web/protocol'
 
+export const NOT_INITIALIZED = 'База данных ещё не инициализирована'
+
 /** What the database layer needs of an SQLite engine. */
 export interface SqlConnection {
   /** Statement text, outside any transaction. */

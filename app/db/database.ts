@@ -1,10 +1,10 @@
 import { connectSqlite } from '~/native/sqlite'
-import type { SqlConnection } from './connection'
-import { createDbHandle, type DbHandle } from './handle'
+import { NOT_INITIALIZED, type SqlConnection } from './connection'
+import type { DbHandle } from './handle'
 import { runMigrations } from './migrate'
-import { DB_NAME } from './schema'
+import { DB_NAME } from './names'
 
-export const NOT_INITIALIZED = 'База данных ещё не инициализирована'
+export { NOT_INITIALIZED }
 export const TRANSACTION_OVER = 'Транзакция уже завершена'
 export const UNFINISHED = 'Транзакция закончилась раньше своих запросов'
 
@@ -19,8 +19,7 @@ export interface Tx {
 // The engine itself, and the same with each call taken in turn.
 let raw: SqlConnection | null = null
 let connection: SqlConnection | null = null
-let handle: DbHandle | null = null
-let started: Promise<DbHandle> | null = null
+let started: Promise<SqlConnection> | null = null
 let exclusive: Exclusive = createExclusive()
 
 type Exclusive = <T>(task: () => Promise<T>) => Promise<T>
@@ -57,27 +56,9 @@ function serialised(raw: SqlConnection, run: Exclusive): SqlConnection {
 // The handles of running transactions.
 const inTransaction = new WeakSet<DbHandle>()
 
-// Which connection a handle runs on, so readers given a handle can reach
-// its engine directly (the fast record reader).
-const connections = new WeakMap<DbHandle, SqlConnection>()
-
-function handleOver(over: SqlConnection): DbHandle {
-  const built = createDbHandle(over)
-  connections.set(built, over)
-  // The builder's own transactions would send BEGIN as a plain statement,
-  // letting others' statements in between: only `transaction` opens one.
-  Object.defineProperty(built, 'transaction', {
-    value: () => Promise.reject(new Error('Транзакцию открывает transaction() слоя базы данных')),
-  })
-  return built
-}
-
-/** The connection under a handle: the shared one, or a transaction's. */
-export function connectionOf(db: DbHandle): SqlConnection {
-  const found = connections.get(db)
-  if (!found) throw new Error(NOT_INITIALIZED)
-  return found
-}
+// The query builder loads with the first transaction, not with the start,
+// whose reads are plain SQL.
+const builder = () => import('./handle')
 
 export async function openDatabase(): Promise<SqlConnection> {
   const opened = await connectSqlite(DB_NAME)
@@ -86,17 +67,16 @@ export async function openDatabase(): Promise<SqlConnection> {
 }
 
 /**
- * Opens, migrates and builds the query handle once per run: later and
- * concurrent calls share the first call's result, a failure included.
+ * Opens and migrates once per run: later and concurrent calls share the
+ * first call's result, a failure included. Answers the shared connection.
  */
-export function initDatabase(): Promise<DbHandle> {
+export function initDatabase(): Promise<SqlConnection> {
   started ??= (async () => {
     const opened = await openDatabase()
     await runMigrations(opened)
     raw = opened
     connection = serialised(opened, exclusive)
-    handle = handleOver(connection)
-    return handle
+    return connection
   })()
   return started
 }
@@ -104,18 +84,12 @@ export function initDatabase(): Promise<DbHandle> {
 /** Forgets the open database, so the next `initDatabase` opens and migrates afresh (tests, restore). */
 export function resetDatabase(): void {
   connection = null
-  handle = null
   started = null
   raw = null
   exclusive = createExclusive()
 }
 
-export function getDb(): DbHandle {
-  if (!handle) throw new Error(NOT_INITIALIZED)
-  return handle
-}
-
-/** The engine under the handle, for backup and the browser's save; its calls wait for running transactions. */
+/** The shared connection: the start's reads, backup and the browser's save; its calls wait for running transactions. */
 export function getConnection(): SqlConnection {
   if (!connection) throw new Error(NOT_INITIALIZED)
   return connection
@@ -137,6 +111,7 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
   const engine = raw
   if (!engine) return Promise.reject(new Error(NOT_INITIALIZED))
   return exclusive(async () => {
+    const { handleOver } = await builder()
     let open = true
     // A statement still under way when the work ends was not waited for:
     // the transaction fails (after it settles, so nothing lands after the

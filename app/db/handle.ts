@@ -1,7 +1,8 @@
 import { getTableColumns } from 'drizzle-orm'
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core'
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy'
-import type { SqlConnection } from './connection'
+import { NOT_INITIALIZED, type SqlConnection } from './connection'
+import { recordsOf, valuesOf } from './rows'
 import * as schema from './schema'
 
 export type DbHandle = SqliteRemoteDatabase<typeof schema>
@@ -22,22 +23,27 @@ export function createDbHandle(connection: SqlConnection): DbHandle {
   )
 }
 
-const NUMBERED_COLUMN = 'Столбец с числом вместо имени нельзя прочесть по порядку: дайте ему имя'
+// Which connection a handle runs on, so readers given a handle can reach
+// its engine directly (the fast record reader).
+const connections = new WeakMap<DbHandle, SqlConnection>()
 
-/**
- * Rows as value lists in column order. An engine that answers only records
- * (the phone's plugin) loses a column whose name repeats (a join's two
- * `id`s): the select is then read through an outer `SELECT *`, for which
- * SQLite makes every name unique ("id", "id:1") in column order. A
- * column named like a number would be moved first by the record itself,
- * so it is refused rather than read shifted.
- */
-export async function valuesOf(connection: SqlConnection, sql: string, params: unknown[]): Promise<unknown[][]> {
-  if (connection.queryValues) return connection.queryValues(sql, params)
-  const select = /^\s*(select|with)\b/i.test(sql)
-  const rows = await connection.query(select ? `SELECT * FROM (${sql})` : sql, params)
-  if (rows.length && Object.keys(rows[0]!).some((name) => /^(0|[1-9]\d*)$/.test(name))) throw new Error(NUMBERED_COLUMN)
-  return rows.map((row) => Object.values(row))
+/** The handle the database layer hands out over a connection (the shared one, or a transaction's). */
+export function handleOver(over: SqlConnection): DbHandle {
+  const built = createDbHandle(over)
+  connections.set(built, over)
+  // The builder's own transactions would send BEGIN as a plain statement,
+  // letting others' statements in between: only `transaction` opens one.
+  Object.defineProperty(built, 'transaction', {
+    value: () => Promise.reject(new Error('Транзакцию открывает transaction() слоя базы данных')),
+  })
+  return built
+}
+
+/** The connection under a handle: the shared one, or a transaction's. */
+export function connectionOf(db: DbHandle): SqlConnection {
+  const found = connections.get(db)
+  if (!found) throw new Error(NOT_INITIALIZED)
+  return found
 }
 
 // Column kinds whose stored value is already the field's value.
@@ -55,36 +61,9 @@ export async function selectRecords<T extends SQLiteTable>(
   query: { toSQL(): { sql: string; params: unknown[] } },
 ): Promise<T['$inferSelect'][]> {
   const columns = Object.entries(getTableColumns(table))
-  const keys = columns.map(([key]) => key)
   const decoders = columns.map(([, column]) =>
     PLAIN.has(column.columnType) ? null : (value: unknown) => column.mapFromDriverValue(value),
   )
   const { sql, params } = query.toSQL()
-  const rows = await valuesOf(connection, sql, params)
-  const records = new Array<T['$inferSelect']>(rows.length)
-  let since = performance.now()
-  for (let r = 0; r < rows.length; r++) {
-    // A long list is built in slices, giving the page its turn between them.
-    if ((r & 255) === 0 && performance.now() - since > SLICE_MS) {
-      await nextTurn()
-      since = performance.now()
-    }
-    const row = rows[r]!
-    const record: Record<string, unknown> = {}
-    for (let i = 0; i < keys.length; i++) {
-      const value = row[i]
-      const decode = decoders[i]
-      record[keys[i]!] = value === null || !decode ? value : decode(value)
-    }
-    records[r] = record as T['$inferSelect']
-  }
-  return records
-}
-
-// Work between two turns of the page: short enough that a slow phone stays
-// responsive while a large library loads.
-const SLICE_MS = 8
-
-function nextTurn(): Promise<void> {
-  return new Promise((done) => setTimeout(done, 0))
+  return recordsOf(await valuesOf(connection, sql, params), columns.map(([key]) => key), decoders)
 }

@@ -1,9 +1,7 @@
 import { computed } from 'vue'
 import type { Tx } from '~/db/database'
-import {
-  getBook, insertBook, listBooks, softDeleteBook, undeleteBook, updateBook,
-  type BookPatch, type NewBook,
-} from '~/db/repositories/books'
+import { listBooks } from '~/db/reads'
+import type { BookPatch, NewBook } from '~/db/repositories/books'
 import type { Book, BookStatus } from '~/db/schema'
 import type { CoverImage } from '~/utils/images'
 import { clampPage } from '~/utils/pages'
@@ -18,6 +16,9 @@ export type StatusCounts = Record<BookStatus | 'all', number>
 export type BookInput = NewBook
 
 const byUpdatedDesc = (a: Book, b: Book) => b.updatedAt - a.updatedAt
+
+// The start reads in plain SQL; the writes load the query builder on first use.
+const repository = () => import('~/db/repositories/books')
 
 export const useBooksStore = createStore('books', () => {
   const settings = useSettingsStore()
@@ -62,7 +63,7 @@ export const useBooksStore = createStore('books', () => {
    * Nothing for a book that is not live.
    */
   async function write(id: string, patch: BookPatch, tx?: Tx): Promise<Book | undefined> {
-    const row = await updateBook(id, patch, tx?.db)
+    const row = await (await repository()).updateBook(id, patch, tx?.db)
     if (tx) tx.afterCommit(() => list.put(row))
     else list.put(row)
     return row
@@ -76,7 +77,7 @@ export const useBooksStore = createStore('books', () => {
     if (data.status === 'read' || data.status === 'dropped') dates.finishedAt = 'finishedAt' in data ? data.finishedAt : now
     const fields: Partial<Pick<Book, 'coverPath' | 'coverColor'>> = cover ? await newCover(id, cover) : {}
     try {
-      return list.put(await insertBook(id, { ...data, ...dates, ...fields }))!
+      return list.put(await (await repository()).insertBook(id, { ...data, ...dates, ...fields }))!
     } catch (error) {
       await deleteImageFile(fields.coverPath)
       throw error
@@ -95,7 +96,7 @@ export const useBooksStore = createStore('books', () => {
    */
   async function update(id: string, fields: BookPatch, cover?: CoverImage | null): Promise<Book | undefined> {
     if (cover === undefined) return write(id, fields)
-    const before = list.byId(id) ?? (await getBook(id))
+    const before = list.byId(id) ?? (await (await repository()).getBook(id))
     if (!before || before.deletedAt != null) return undefined
     const covers = cover ? await newCover(id, cover) : { coverPath: null, coverColor: null }
     let row: Book | undefined
@@ -148,13 +149,13 @@ export const useBooksStore = createStore('books', () => {
   }
 
   async function remove(id: string, tx?: Tx): Promise<void> {
-    await softDeleteBook(id, tx?.db)
+    await (await repository()).softDeleteBook(id, tx?.db)
     if (tx) tx.afterCommit(() => list.drop(id))
     else list.drop(id)
   }
 
   async function restore(id: string): Promise<Book | undefined> {
-    return list.put(await undeleteBook(id))
+    return list.put(await (await repository()).undeleteBook(id))
   }
 
   /** Mirrors a write another store made to books (series removal). */
@@ -168,7 +169,7 @@ export const useBooksStore = createStore('books', () => {
   return {
     books,
     loaded: list.loaded,
-    load: () => list.load(listBooks, () => [settings.load()]),
+    load: () => list.load(() => listBooks(), () => [settings.load()]),
     byId: list.byId,
     liveIds,
     counts,

@@ -1,17 +1,15 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
-import {
-  insertClubBook, listClubBooks, softDeleteClubBook, updateClubBook,
-} from '~/db/repositories/clubBooks'
-import {
-  insertClub, listClubs, softDeleteClub, undeleteClub, updateClub,
-  type ClubPatch, type NewClub,
-} from '~/db/repositories/clubs'
+import type { ClubPatch, NewClub } from '~/db/repositories/clubs'
 import type { Book, CalendarEvent, Club, ClubBook } from '~/db/schema'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId } from './createStore'
 import { useEventsStore } from './events'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const clubBookRows = () => import('~/db/repositories/clubBooks')
+const clubRows = () => import('~/db/repositories/clubs')
 
 /** A club's book in context, with its meeting when there is one. */
 export interface ClubReading {
@@ -87,7 +85,7 @@ export const useClubsStore = createStore('clubs', () => {
   // that a club keeps one current book whatever the timing.
 
   async function create(fields: ClubInput): Promise<Club> {
-    return clubList.put(await insertClub(newId(), fields))!
+    return clubList.put(await (await clubRows()).insertClub(newId(), fields))!
   }
 
   function putEntry(tx: Tx, row: ClubBook | undefined): ClubBook | undefined {
@@ -98,7 +96,7 @@ export const useClubsStore = createStore('clubs', () => {
   /** Meetings of every book of the club carry the club's name; nothing for a club that is not live. */
   async function update(clubId: string, patch: ClubPatch): Promise<Club | undefined> {
     return transaction(async (tx) => {
-      const club = await updateClub(clubId, patch, tx.db)
+      const club = await (await clubRows()).updateClub(clubId, patch, tx.db)
       if (!club) return undefined
       tx.afterCommit(() => clubList.put(club))
       for (const entry of entriesOf(clubId)) {
@@ -113,13 +111,13 @@ export const useClubsStore = createStore('clubs', () => {
   async function remove(clubId: string): Promise<() => Promise<void>> {
     const meetings = entriesOf(clubId).flatMap((entry) => meetingOf(entry) ?? [])
     await transaction(async (tx) => {
-      await softDeleteClub(clubId, tx.db)
+      await (await clubRows()).softDeleteClub(clubId, tx.db)
       for (const meeting of meetings) await events.remove(meeting.id, tx)
       tx.afterCommit(() => clubList.drop(clubId))
     })
     return inTurn(async () => {
       await transaction(async (tx) => {
-        const club = await undeleteClub(clubId, tx.db)
+        const club = await (await clubRows()).undeleteClub(clubId, tx.db)
         for (const meeting of meetings) await events.restore(meeting.id, tx)
         tx.afterCommit(() => clubList.put(club))
       })
@@ -129,7 +127,7 @@ export const useClubsStore = createStore('clubs', () => {
   async function finishIn(tx: Tx, clubId: string): Promise<string | undefined> {
     const entry = openEntry(clubId)
     if (!entry) return undefined
-    putEntry(tx, await updateClubBook(entry.id, { doneAt: Date.now() }, tx.db))
+    putEntry(tx, await (await clubBookRows()).updateClubBook(entry.id, { doneAt: Date.now() }, tx.db))
     const meeting = meetingOf(entry)
     if (meeting && meeting.doneAt == null) await events.setDone(meeting.id, true, tx)
     return entry.id
@@ -145,13 +143,13 @@ export const useClubsStore = createStore('clubs', () => {
     if (current?.bookId === bookId) return current
     return transaction(async (tx) => {
       if (current && (mode === 'replace' || !books.byId(current.bookId))) {
-        const row = putEntry(tx, await updateClubBook(current.id, { bookId }, tx.db))
+        const row = putEntry(tx, await (await clubBookRows()).updateClubBook(current.id, { bookId }, tx.db))
         const meeting = meetingOf(current)
         if (meeting) await events.update(meeting.id, { bookId }, tx)
         return row
       }
       if (current) await finishIn(tx, clubId)
-      return putEntry(tx, await insertClubBook(newId(), { clubId, bookId, eventId: null, doneAt: null }, tx.db))
+      return putEntry(tx, await (await clubBookRows()).insertClubBook(newId(), { clubId, bookId, eventId: null, doneAt: null }, tx.db))
     })
   }
 
@@ -164,7 +162,7 @@ export const useClubsStore = createStore('clubs', () => {
     if (open && books.byId(open.bookId)) return
     await transaction(async (tx) => {
       if (open) await finishIn(tx, entry.clubId)
-      putEntry(tx, await updateClubBook(entryId, { doneAt: null }, tx.db))
+      putEntry(tx, await (await clubBookRows()).updateClubBook(entryId, { doneAt: null }, tx.db))
       const meeting = meetingOf(entry)
       if (meeting && meeting.doneAt != null) await events.setDone(meeting.id, false, tx)
     })
@@ -176,7 +174,7 @@ export const useClubsStore = createStore('clubs', () => {
     if (!entry) return
     const meeting = meetingOf(entry)
     await transaction(async (tx) => {
-      await softDeleteClubBook(entryId, tx.db)
+      await (await clubBookRows()).softDeleteClubBook(entryId, tx.db)
       if (meeting) await events.remove(meeting.id, tx)
       tx.afterCommit(() => entryList.drop(entryId))
     })
@@ -191,14 +189,14 @@ export const useClubsStore = createStore('clubs', () => {
     await transaction(async (tx) => {
       if (!day) {
         if (meeting) await events.remove(meeting.id, tx)
-        putEntry(tx, await updateClubBook(entry.id, { eventId: null }, tx.db))
+        putEntry(tx, await (await clubBookRows()).updateClubBook(entry.id, { eventId: null }, tx.db))
       } else if (meeting) {
         await events.update(meeting.id, { day, doneAt: null }, tx)
       } else {
         const event = await events.create({
           kind: 'club', title: club.name, note: null, day, bookId: entry.bookId, remind: true,
         }, tx)
-        putEntry(tx, await updateClubBook(entry.id, { eventId: event.id }, tx.db))
+        putEntry(tx, await (await clubBookRows()).updateClubBook(entry.id, { eventId: event.id }, tx.db))
       }
     })
   }
@@ -209,7 +207,7 @@ export const useClubsStore = createStore('clubs', () => {
     clubs,
     entries,
     loaded: clubList.loaded,
-    load: () => clubList.load(listClubs, () => [entryList.load(listClubBooks), books.load(), events.load()]),
+    load: () => clubList.load(async () => (await clubRows()).listClubs(), () => [entryList.load(async () => (await clubBookRows()).listClubBooks()), books.load(), events.load()]),
     byId: clubList.byId,
     active,
     meetingOf,

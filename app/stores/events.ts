@@ -1,14 +1,14 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
-import {
-  insertEvent, listEvents, softDeleteEvent, undeleteEvent, updateEvent,
-  type EventPatch, type NewEvent,
-} from '~/db/repositories/events'
+import type { EventPatch, NewEvent } from '~/db/repositories/events'
 import type { CalendarEvent } from '~/db/schema'
 import { addDays, dayKey, startOfDay } from '~/utils/dates'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const repository = () => import('~/db/repositories/events')
 
 export type EventInput = NewEvent
 
@@ -61,14 +61,14 @@ export const useEventsStore = createStore('events', () => {
   }
 
   async function create(fields: EventInput, tx?: Tx): Promise<CalendarEvent> {
-    const row = await insertEvent(newId(), fields, tx?.db)
+    const row = await (await repository()).insertEvent(newId(), fields, tx?.db)
     after(tx, () => list.put(row))
     return row
   }
 
   /** Nothing for an event that is not live. */
   async function update(id: string, patch: EventPatch, tx?: Tx): Promise<CalendarEvent | undefined> {
-    const row = await updateEvent(id, patch, tx?.db)
+    const row = await (await repository()).updateEvent(id, patch, tx?.db)
     after(tx, () => list.put(row))
     return row
   }
@@ -78,12 +78,12 @@ export const useEventsStore = createStore('events', () => {
   }
 
   async function remove(id: string, tx?: Tx): Promise<void> {
-    await softDeleteEvent(id, tx?.db)
+    await (await repository()).softDeleteEvent(id, tx?.db)
     after(tx, () => list.drop(id))
   }
 
   async function restore(id: string, tx?: Tx): Promise<CalendarEvent | undefined> {
-    const row = await undeleteEvent(id, tx?.db)
+    const row = await (await repository()).undeleteEvent(id, tx?.db)
     after(tx, () => list.put(row))
     return row
   }
@@ -102,7 +102,7 @@ export const useEventsStore = createStore('events', () => {
   return {
     events,
     loaded: list.loaded,
-    load: () => list.load(listEvents, () => [books.load()]),
+    load: () => list.load(async () => (await repository()).listEvents(), () => [books.load()]),
     byId: list.byId,
     visible,
     byDay: eventsByDay,

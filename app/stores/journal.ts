@@ -1,15 +1,16 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
-import {
-  insertEntry, listEntries, softDeleteEntry, undeleteEntry, updateEntry,
-  type EntryPatch, type NewEntry,
-} from '~/db/repositories/entries'
-import { insertPhoto, listPhotos, softDeletePhoto, updatePhoto, type PhotoPatch } from '~/db/repositories/photos'
+import type { EntryPatch, NewEntry } from '~/db/repositories/entries'
+import type { PhotoPatch } from '~/db/repositories/photos'
 import type { JournalEntry, Photo } from '~/db/schema'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const entryRows = () => import('~/db/repositories/entries')
+const photoRows = () => import('~/db/repositories/photos')
 
 /** A photo the entry keeps. */
 export interface KeptPhotoInput {
@@ -108,7 +109,7 @@ export const useJournalStore = createStore('journal', () => {
 
     for (const photo of current) {
       if (kept.has(photo.id)) continue
-      await softDeletePhoto(photo.id, tx.db)
+      await (await photoRows()).softDeletePhoto(photo.id, tx.db)
       tx.afterCommit(() => photoList.drop(photo.id))
       unused.push(photo.path)
     }
@@ -124,12 +125,12 @@ export const useJournalStore = createStore('journal', () => {
         // A kept photo follows its entry to another book.
         if (photo.bookId !== bookId) patch.bookId = bookId
         if (Object.keys(patch).length) {
-          const row = await updatePhoto(photo.id, patch, tx.db)
+          const row = await (await photoRows()).updatePhoto(photo.id, patch, tx.db)
           tx.afterCommit(() => photoList.put(row))
         }
       } else {
         const { id, path, item: added } = written[next++]!
-        const row = await insertPhoto({
+        const row = await (await photoRows()).insertPhoto({
           id, entryId, bookId, path, width: added.width, height: added.height, sortOrder: i,
         }, tx.db)
         tx.afterCommit(() => photoList.put(row))
@@ -144,7 +145,7 @@ export const useJournalStore = createStore('journal', () => {
     const written = await writePhotoFiles(id, photoItems)
     try {
       return await transaction(async (tx) => {
-        const row = await insertEntry(id, fields, tx.db)
+        const row = await (await entryRows()).insertEntry(id, fields, tx.db)
         await syncPhotoRows(tx, id, row.bookId, photoItems, written, [])
         tx.afterCommit(() => entryList.put(row))
         return row
@@ -162,7 +163,7 @@ export const useJournalStore = createStore('journal', () => {
     const unused: string[] = []
     try {
       const row = await transaction(async (tx) => {
-        const row = await updateEntry(id, patch, tx.db)
+        const row = await (await entryRows()).updateEntry(id, patch, tx.db)
         if (!row) return undefined
         if (photoItems) await syncPhotoRows(tx, id, row.bookId, photoItems, written, unused)
         else if (before && before.bookId !== row.bookId) {
@@ -185,12 +186,12 @@ export const useJournalStore = createStore('journal', () => {
   }
 
   async function remove(id: string): Promise<void> {
-    await softDeleteEntry(id)
+    await (await entryRows()).softDeleteEntry(id)
     entryList.drop(id)
   }
 
   async function restore(id: string): Promise<JournalEntry | undefined> {
-    return entryList.put(await undeleteEntry(id))
+    return entryList.put(await (await entryRows()).undeleteEntry(id))
   }
 
   const inTurn = createQueue()
@@ -199,7 +200,7 @@ export const useJournalStore = createStore('journal', () => {
     entries,
     photos,
     loaded: entryList.loaded,
-    load: () => entryList.load(listEntries, () => [photoList.load(listPhotos), books.load()]),
+    load: () => entryList.load(async () => (await entryRows()).listEntries(), () => [photoList.load(async () => (await photoRows()).listPhotos()), books.load()]),
     byId: entryList.byId,
     visible,
     quotes,

@@ -1,9 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { transaction } from '~/db/database'
-import {
-  getPick, insertPick, listPicks, softDeletePick, undeletePick, updatePick,
-} from '~/db/repositories/picks'
-import { getSetting, putSetting } from '~/db/repositories/settings'
+import { getSetting } from '~/db/reads'
 import type { Book, Pick, PickKind } from '~/db/schema'
 import { MONTHS_GENITIVE, monthKey, parseMonthKey, type TimeInput } from '~/utils/dates'
 import { pagesOf } from '~/utils/pages'
@@ -14,6 +11,9 @@ import { createQueue, createStore, newId, readAtEachAccess } from './createStore
 import { useJournalStore } from './journal'
 import { useReadingStore } from './reading'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const repository = () => import('~/db/repositories/picks')
 
 /** The size limit of the top list. */
 export const TOP_MAX = 10
@@ -181,8 +181,8 @@ export const usePicksStore = createStore('picks', () => {
   async function choose(kind: PeriodKind, period: string, bookId: string): Promise<Pick> {
     const found = picks.value.find((p) => p.kind === kind && p.period === period)
     const row = found
-      ? await updatePick(found.id, { bookId })
-      : await insertPick(newId(), { kind, period, bookId, position: 0 })
+      ? await (await repository()).updatePick(found.id, { bookId })
+      : await (await repository()).insertPick(newId(), { kind, period, bookId, position: 0 })
     if (!row) throw new Error('Выбор не сохранился')
     return list.put(row)!
   }
@@ -190,7 +190,7 @@ export const usePicksStore = createStore('picks', () => {
   async function unchoose(kind: PeriodKind, period: string): Promise<void> {
     const found = picks.value.find((p) => p.kind === kind && p.period === period)
     if (!found) return
-    await softDeletePick(found.id)
+    await (await repository()).softDeletePick(found.id)
     list.drop(found.id)
   }
 
@@ -198,7 +198,7 @@ export const usePicksStore = createStore('picks', () => {
     // Before the load the stored list is read first, so no dismissal is lost.
     const current = list.loaded.value ? dismissed.value : await readDismissed()
     const next = [...current, `${kind}:${period}`].slice(-DISMISSED_MAX)
-    await putSetting(DISMISSED_KEY, next)
+    await (await import('~/db/repositories/settings')).putSetting(DISMISSED_KEY, next)
     dismissed.value = next
     dismissedByUser = true
   }
@@ -208,19 +208,19 @@ export const usePicksStore = createStore('picks', () => {
   async function addTop(bookId: string): Promise<Pick | undefined> {
     if (topRefuses(bookId)) return undefined
     const position = top.value.reduce((max, p) => Math.max(max, p.position), -1) + 1
-    return list.put(await insertPick(newId(), { kind: 'top', period: null, bookId, position }))
+    return list.put(await (await repository()).insertPick(newId(), { kind: 'top', period: null, bookId, position }))
   }
 
   async function removeTop(id: string): Promise<void> {
-    await softDeletePick(id)
+    await (await repository()).softDeletePick(id)
     list.drop(id)
   }
 
   /** A top pick comes back only while the list has room and lacks its book. */
   async function restore(id: string): Promise<Pick | undefined> {
-    const row = await getPick(id)
+    const row = await (await repository()).getPick(id)
     if (!row || (row.kind === 'top' && row.deletedAt != null && topRefuses(row.bookId))) return undefined
-    return list.put(await undeletePick(id))
+    return list.put(await (await repository()).undeletePick(id))
   }
 
   /**
@@ -239,7 +239,7 @@ export const usePicksStore = createStore('picks', () => {
     try {
       const rows = await transaction(async (tx) => {
         const written: (Pick | undefined)[] = []
-        for (const { moved } of changed) written.push(await updatePick(moved.id, { position: moved.position }, tx.db))
+        for (const { moved } of changed) written.push(await (await repository()).updatePick(moved.id, { position: moved.position }, tx.db))
         return written
       })
       for (const row of rows) list.put(row)
@@ -255,7 +255,7 @@ export const usePicksStore = createStore('picks', () => {
   const inTurn = createQueue()
 
   const loadOwn = () =>
-    list.load(listPicks, () => [
+    list.load(async () => (await repository()).listPicks(), () => [
       readDismissed().then((value) => {
         if (!dismissedByUser) dismissed.value = value
       }),

@@ -1,10 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { transaction, type Tx } from '~/db/database'
-import {
-  insertSession, latestStarts, listSessions, openSessions, readingDays, softDeleteSession, undeleteSession, updateSession,
-  type NewSession,
-} from '~/db/repositories/readingSessions'
-import { getBook } from '~/db/repositories/books'
+import { latestStarts, openSessions, readingDays } from '~/db/reads'
+import type { NewSession } from '~/db/repositories/readingSessions'
 import type { Book, ReadingSession } from '~/db/schema'
 import { takePendingTimer, type PendingTimer } from '~/native/quillory'
 import { isAndroid } from '~/native/platform'
@@ -15,6 +12,10 @@ import { useBooksStore } from './books'
 import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './createStore'
 import { useJournalStore } from './journal'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const sessionRows = () => import('~/db/repositories/readingSessions')
+const bookRows = () => import('~/db/repositories/books')
 
 export type { PendingTimer }
 
@@ -181,7 +182,7 @@ export const useReadingStore = createStore('reading', () => {
   }
 
   async function insert(data: NewSession, tx: Tx): Promise<ReadingSession> {
-    const row = await insertSession(newId(), data, tx.db)
+    const row = await (await sessionRows()).insertSession(newId(), data, tx.db)
     tx.afterCommit(() => list.put(row))
     return row
   }
@@ -195,7 +196,7 @@ export const useReadingStore = createStore('reading', () => {
     if (!book) throw new Error(BOOK_GONE)
     return transaction(async (tx) => {
       // A removal that ran while this waited for the database leaves no live book to time.
-      if ((await getBook(bookId, tx.db))?.deletedAt !== null) throw new Error(BOOK_GONE)
+      if ((await (await bookRows()).getBook(bookId, tx.db))?.deletedAt !== null) throw new Error(BOOK_GONE)
       const current = book.status === 'want' ? ((await books.setStatus(bookId, 'reading', tx)) ?? book) : book
       // A start in the future (a widget's clock ahead of ours) starts now.
       const now = Date.now()
@@ -217,7 +218,7 @@ export const useReadingStore = createStore('reading', () => {
       minutes != null && Number.isFinite(minutes) && minutes >= 0 ? minutes * 60 : Math.max(0, (now - session.startedAt) / 1000)
     const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.byId(session.bookId)) : null
     await transaction(async (tx) => {
-      const row = await updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
+      const row = await (await sessionRows()).updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
       tx.afterCommit(() => list.put(row))
       if (page != null) await books.setProgress(session.bookId, page, tx)
     }, outer)
@@ -226,7 +227,7 @@ export const useReadingStore = createStore('reading', () => {
   async function cancelTimer(): Promise<void> {
     const session = active.value
     if (!session) return
-    await softDeleteSession(session.id)
+    await (await sessionRows()).softDeleteSession(session.id)
     list.drop(session.id)
   }
 
@@ -284,12 +285,12 @@ export const useReadingStore = createStore('reading', () => {
   }
 
   async function removeSession(id: string): Promise<void> {
-    await softDeleteSession(id)
+    await (await sessionRows()).softDeleteSession(id)
     list.drop(id)
   }
 
   async function restoreSession(id: string): Promise<ReadingSession | undefined> {
-    return list.put(await undeleteSession(id))
+    return list.put(await (await sessionRows()).undeleteSession(id))
   }
 
   let fullLoad: Promise<void> | null = null
@@ -298,7 +299,7 @@ export const useReadingStore = createStore('reading', () => {
     if (listed.value) return Promise.resolve()
     fullLoad ??= (async () => {
       try {
-        await list.load(listSessions, () => [books.load(), journal.load()])
+        await list.load(async () => (await sessionRows()).listSessions(), () => [books.load(), journal.load()])
         await seedSums()
         listed.value = true
         figures.value = null

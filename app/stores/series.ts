@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import { transaction } from '~/db/database'
-import { insertSeries, listSeries, softDeleteSeries, updateSeries, type SeriesPatch } from '~/db/repositories/series'
+import { listSeries } from '~/db/reads'
+import type { SeriesPatch } from '~/db/repositories/series'
 import type { Book, BookKind, Series } from '~/db/schema'
 import { missingRuns, type Gap } from '~/utils/seriesView'
 import { normalizeText } from '~/utils/text'
@@ -14,6 +15,9 @@ export interface SeriesProgress {
   /** The planned total, never below the books there are. */
   total: number
 }
+
+// The start reads in plain SQL; the writes load the query builder on first use.
+const repository = () => import('~/db/repositories/series')
 
 const collator = new Intl.Collator('ru')
 const byName = (a: Series, b: Series) => collator.compare(a.name, b.name)
@@ -82,17 +86,18 @@ export const useSeriesStore = createStore('series', () => {
     const match = normalizeText(trimmed)
     const found = store.items.value.find((s) => s.kind === kind && normalizeText(s.name) === match)
     if (found) return found.id
-    const row = await insertSeries(newId(), { name: trimmed, kind, total: null })
+    const row = await (await repository()).insertSeries(newId(), { name: trimmed, kind, total: null })
     return store.put(row)!.id
   }
 
   /** Nothing for a series that is not live. */
   async function update(id: string, patch: SeriesPatch): Promise<Series | undefined> {
-    return store.put(await updateSeries(id, patch))
+    return store.put(await (await repository()).updateSeries(id, patch))
   }
 
   /** Its books leave the series for good, in one transaction with the series; there is no undo. */
   async function remove(id: string): Promise<void> {
+    const { softDeleteSeries } = await repository()
     const t = await transaction((tx) => softDeleteSeries(id, tx.db))
     books.replaceLocal(
       books.books.filter((b) => b.seriesId === id).map((b) => ({ ...b, seriesId: null, seriesIndex: null, updatedAt: t })),
@@ -107,7 +112,7 @@ export const useSeriesStore = createStore('series', () => {
   return {
     list: store.items,
     loaded: store.loaded,
-    load: () => store.load(listSeries, () => [books.load()]),
+    load: () => store.load(() => listSeries(), () => [books.load()]),
     byId: store.byId,
     booksOf,
     progress,

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { getSetting, putSetting } from '~/db/repositories/settings'
-import { BOOK_KINDS, ENTRY_COLORS, type BookKind, type EntryColor } from '~/db/schema'
+import { getSettings } from '~/db/reads'
+import { BOOK_KINDS, ENTRY_COLORS, type BookKind, type EntryColor } from '~/db/names'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
 import type { ShelfGroupKey } from '~/utils/library'
 import { ENTRY_COLOR_META } from '~/utils/vocab'
@@ -103,6 +103,9 @@ function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fall
 
 const DAY_MS = 86_400_000
 
+// The start reads in plain SQL; the writes load the query builder on first use.
+const putSetting = async (key: string, value: unknown) => (await import('~/db/repositories/settings')).putSetting(key, value)
+
 type Values = { [K in keyof Settings]: ShallowRef<Settings[K]> }
 
 export const useSettingsStore = createStore('settings', () => {
@@ -118,12 +121,11 @@ export const useSettingsStore = createStore('settings', () => {
     if (loaded.value) return Promise.resolve()
     pending ??= (async () => {
       try {
-        const [read, changed] = await setDuringLoad.read(() =>
-          Promise.all(SETTING_KEYS.map(async (key) => settingOrDefault(key, await getSetting(key, SETTING_DEFAULTS[key]), SETTING_DEFAULTS[key]))),
-        )
-        SETTING_KEYS.forEach((key, i) => {
-          if (!changed.has(key)) values[key].value = structuredClone(read[i]) as never
-        })
+        const [read, changed] = await setDuringLoad.read(() => getSettings<Settings>(SETTING_DEFAULTS))
+        for (const key of SETTING_KEYS) {
+          const value = settingOrDefault(key, read[key], SETTING_DEFAULTS[key])
+          if (!changed.has(key)) values[key].value = structuredClone(value) as never
+        }
         loaded.value = true
       } finally {
         pending = null

@@ -1,11 +1,13 @@
 import { shallowRef } from 'vue'
 import { transaction } from '~/db/database'
-import { linkBookShelf, listBookShelves, unlinkBookShelf } from '~/db/repositories/bookShelves'
-import { insertShelf, listShelves, softDeleteShelf, undeleteShelf, updateShelf } from '~/db/repositories/shelves'
 import type { Book, Shelf } from '~/db/schema'
 import { useBooksStore } from './books'
 import { createLoadNotes, createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
+
+// The query builder loads with the first write or list read, not with the start.
+const linkRows = () => import('~/db/repositories/bookShelves')
+const shelfRows = () => import('~/db/repositories/shelves')
 
 const byOrder = (a: Shelf, b: Shelf) => a.sortOrder - b.sortOrder || a.createdAt - b.createdAt
 
@@ -30,7 +32,7 @@ export const useShelvesStore = createStore('shelves', () => {
   }
 
   async function readLinks(): Promise<void> {
-    const [rows, changes] = await changedDuringLoad.read(listBookShelves)
+    const [rows, changes] = await changedDuringLoad.read(async () => (await linkRows()).listBookShelves())
     const read = new Set(rows.map((l) => pair(l.bookId, l.shelfId)))
     for (const [key, linked] of changes) {
       if (linked) read.add(key)
@@ -53,13 +55,13 @@ export const useShelvesStore = createStore('shelves', () => {
 
   async function create(name: string): Promise<Shelf> {
     const sortOrder = list.value.reduce((max, s) => Math.max(max, s.sortOrder), 0) + 1
-    const row = await insertShelf(newId(), { name: name.trim(), icon: null, color: null }, sortOrder)
+    const row = await (await shelfRows()).insertShelf(newId(), { name: name.trim(), icon: null, color: null }, sortOrder)
     return store.put(row)!
   }
 
   /** Nothing for a shelf that is not live. */
   async function rename(id: string, name: string): Promise<void> {
-    store.put(await updateShelf(id, { name: name.trim() }))
+    store.put(await (await shelfRows()).updateShelf(id, { name: name.trim() }))
   }
 
   /** Swaps the shelf with its neighbour; every shelf is then numbered by its place. */
@@ -71,7 +73,7 @@ export const useShelvesStore = createStore('shelves', () => {
     ;[order[i], order[j]] = [order[j]!, order[i]!]
     const rows = await transaction(async (tx) => {
       const written: (Shelf | undefined)[] = []
-      for (const [at, s] of order.entries()) if (s.sortOrder !== at) written.push(await updateShelf(s.id, { sortOrder: at }, tx.db))
+      for (const [at, s] of order.entries()) if (s.sortOrder !== at) written.push(await (await shelfRows()).updateShelf(s.id, { sortOrder: at }, tx.db))
       return written
     })
     for (const row of rows) store.put(row)
@@ -82,11 +84,11 @@ export const useShelvesStore = createStore('shelves', () => {
     const shelf = store.byId(id)
     if (!shelf) return async () => {}
     const bookIds = [...links.value].filter((k) => k.endsWith(`\u0000${id}`)).map((k) => k.slice(0, k.indexOf('\u0000')))
-    await transaction((tx) => softDeleteShelf(id, tx.db))
+    await transaction(async (tx) => (await shelfRows()).softDeleteShelf(id, tx.db))
     store.drop(id)
     for (const bookId of bookIds) setLink(bookId, id, false)
     return inTurn(async () => {
-      const row = await transaction((tx) => undeleteShelf(id, bookIds, tx.db))
+      const row = await transaction(async (tx) => (await shelfRows()).undeleteShelf(id, bookIds, tx.db))
       store.put(row)
       if (row) for (const bookId of bookIds) setLink(bookId, id, true)
     })
@@ -94,10 +96,10 @@ export const useShelvesStore = createStore('shelves', () => {
 
   async function toggle(bookId: string, shelfId: string): Promise<void> {
     if (has(bookId, shelfId)) {
-      await unlinkBookShelf(bookId, shelfId)
+      await (await linkRows()).unlinkBookShelf(bookId, shelfId)
       setLink(bookId, shelfId, false)
     } else {
-      await linkBookShelf(bookId, shelfId)
+      await (await linkRows()).linkBookShelf(bookId, shelfId)
       setLink(bookId, shelfId, true)
     }
   }
@@ -109,7 +111,7 @@ export const useShelvesStore = createStore('shelves', () => {
   return {
     list,
     loaded: store.loaded,
-    load: () => store.load(listShelves, () => [readLinks(), books.load()]),
+    load: () => store.load(async () => (await shelfRows()).listShelves(), () => [readLinks(), books.load()]),
     byId: store.byId,
     has,
     shelvesOf,

@@ -1,7 +1,8 @@
 import { sql } from 'drizzle-orm'
 import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
-import { connectionOf, getConnection, getDb, lastMigration, transaction } from '~/db/database'
-import { selectRecords } from '~/db/handle'
+import { getConnection, lastMigration, transaction } from '~/db/database'
+import { connectionOf, selectRecords } from '~/db/handle'
+import { getDb } from '~/db/query'
 import type { SqlStatement } from '~/db/connection'
 import type { Setting } from '~/db/schema'
 import {

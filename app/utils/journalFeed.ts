@@ -1,4 +1,5 @@
-import { ENTRY_COLORS, ENTRY_TYPES, type Book, type EntryColor, type EntryType, type JournalEntry } from '~/db/schema'
+import { ENTRY_COLORS, ENTRY_TYPES, type EntryColor, type EntryType } from '~/db/names'
+import type { Book, JournalEntry } from '~/db/schema'
 import { dayLabel } from './dates'
 import { ENTRY_META } from './journalVocab'
 import { pluralRu } from './plural'

@@ -1,4 +1,5 @@
-import { getConnection, getDb } from '~/db/database'
+import { getConnection } from '~/db/database'
+import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import { files } from '~~/test/fakes/files'
 

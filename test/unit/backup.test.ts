@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
-import { getDb } from '~/db/database'
+import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import {
   BACKUP_FORMAT, backupStamp, createBackup, deleteBackup, listBackups, NEWER_BACKUP, NOT_A_BACKUP, NOT_A_ZIP,

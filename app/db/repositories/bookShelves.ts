@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm'
-import { getDb } from '../database'
+import { getDb } from '../query'
 import type { DbHandle } from '../handle'
 import { bookShelves, type BookShelf } from '../schema'
 

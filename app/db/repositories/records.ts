@@ -1,7 +1,8 @@
 import { and, eq, isNull, type SQL } from 'drizzle-orm'
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core'
-import { atomically, connectionOf, getDb } from '../database'
-import { selectRecords, type DbHandle } from '../handle'
+import { atomically } from '../database'
+import { connectionOf, selectRecords, type DbHandle } from '../handle'
+import { getDb } from '../query'
 
 /** A table whose rows are records with an id and the three times. */
 export type RecordTable = SQLiteTable & {

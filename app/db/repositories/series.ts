@@ -1,5 +1,5 @@
 import { asc, eq } from 'drizzle-orm'
-import { getDb } from '../database'
+import { getDb } from '../query'
 import type { DbHandle } from '../handle'
 import { books, series, type Series } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'

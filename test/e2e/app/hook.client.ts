@@ -1,5 +1,6 @@
 import type { Pinia } from 'pinia'
-import { getConnection, getDb } from '~/db/database'
+import { getConnection } from '~/db/database'
+import { getDb } from '~/db/query'
 import { books as booksTable, entries as entriesTable, readingSessions as sessionsTable, series as seriesTable } from '~/db/schema'
 import { saveImageFile } from '~/utils/pictures'
 import { useBooksStore } from '~/stores/books'

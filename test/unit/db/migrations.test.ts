@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { SqlConnection } from '~/db/connection'
-import { getConnection, getDb, initDatabase, lastMigration, resetDatabase } from '~/db/database'
+import { getConnection, initDatabase, lastMigration, resetDatabase } from '~/db/database'
+import { getDb } from '~/db/query'
 import { selectRecords } from '~/db/handle'
 import { MIGRATIONS, runMigrations, splitStatements } from '~/db/migrate'
 import { books, entries, photos } from '~/db/schema'
@@ -156,7 +157,8 @@ describe('initDatabase', () => {
     expect(() => getDb()).toThrow('База данных ещё не инициализирована')
     const [a, b] = await Promise.all([first, second])
     expect(a).toBe(b)
-    expect(getDb()).toBe(a)
+    expect(getConnection()).toBe(a)
+    expect(getDb()).toBe(getDb())
     expect(openCount() - before).toBe(1)
   })
 

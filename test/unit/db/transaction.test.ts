@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getConnection, getDb, initDatabase, resetDatabase, TRANSACTION_OVER, transaction, UNFINISHED } from '~/db/database'
+import { getConnection, initDatabase, resetDatabase, TRANSACTION_OVER, transaction, UNFINISHED } from '~/db/database'
+import { getDb } from '~/db/query'
 import { insertEvent, softDeleteEvent, updateEvent } from '~/db/repositories/events'
 import { books, events, series } from '~/db/schema'
 import { failStatement, holdStatement, openCount, usePositionalReader } from '~~/test/fakes/sqlite'

@@ -211,7 +211,7 @@ describe('books store', () => {
       let reads = 0
       vi.spyOn(connection, 'queryValues').mockImplementation(async (sql, values) => {
         const rows = await real(sql, values)
-        if (/from "books" where "books"."deleted_at" is null/.test(sql)) {
+        if (/FROM books WHERE deleted_at IS NULL/.test(sql)) {
           reads++
           await gate
         }
