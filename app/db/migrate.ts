@@ -1,11 +1,13 @@
 import type { SqlConnection, SqlStatement } from './connection'
 
-/** Migration SQL by file key, applied in name order. */
-export const MIGRATIONS: Record<string, string> = import.meta.glob<string>('./migrations/*.sql', {
+/** Migration SQL by file key, applied in name order: loaded only when a migration is pending. */
+export const MIGRATIONS: Record<string, () => Promise<string>> = import.meta.glob<string>('./migrations/*.sql', {
   query: '?raw',
   import: 'default',
-  eager: true,
 })
+
+/** A migration's SQL, or what loads it. */
+type MigrationText = string | (() => Promise<string>)
 
 export const STATEMENT_BREAKPOINT = '--> statement-breakpoint'
 
@@ -28,7 +30,7 @@ export function splitStatements(text: string): string[] {
  */
 export async function runMigrations(
   connection: SqlConnection,
-  migrations: Record<string, string> = MIGRATIONS,
+  migrations: Record<string, MigrationText> = MIGRATIONS,
 ): Promise<void> {
   await connection.execute(
     'CREATE TABLE IF NOT EXISTS __migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL);',
@@ -40,8 +42,9 @@ export async function runMigrations(
     .filter((m) => !applied.has(m.name))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
 
-  for (const migration of pending) {
-    const statements: SqlStatement[] = splitStatements(migration.sql).map((sql) => ({ sql }))
+  const texts = await Promise.all(pending.map((m) => (typeof m.sql === 'string' ? m.sql : m.sql())))
+  for (const [i, migration] of pending.entries()) {
+    const statements: SqlStatement[] = splitStatements(texts[i]!).map((sql) => ({ sql }))
     statements.push({
       sql: 'INSERT INTO __migrations (name, applied_at) VALUES (?, ?)',
       values: [migration.name, Date.now()],

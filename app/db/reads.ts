@@ -1,52 +1,114 @@
 import type { SqlConnection } from './connection'
 import { getConnection } from './database'
 import { recordsOf, valuesOf } from './rows'
-import type { Book, ReadingSession, Series } from './schema'
+import type {
+  Book, BookShelf, CalendarEvent, Club, ClubBook, JournalEntry, Photo, Pick, ReadingSession, Series, Shelf,
+} from './schema'
 
-// The reads of the start, in plain SQL over the connection: the query
-// builder loads later, with the first write. Fields are listed in record
-// order (the schema's declaration order) and every one of them is stored as
-// its value (text, integer, real), so a row's values are its record as they
-// come; a unit test holds these lists to the schema's.
+// The reads of the start and of the lists behind it, in plain SQL over the
+// connection: the query builder loads later, with the first write. Fields
+// are listed in record order (the schema's declaration order); a unit test
+// holds these lists to the schema's and their records to the builder's.
 
-export const BOOK_FIELDS = [
-  'id', 'title', 'author', 'description', 'isbn', 'publisher', 'year', 'language', 'genre', 'kind', 'format', 'status',
-  'pagesTotal', 'currentPage', 'coverPath', 'coverColor', 'rating', 'source', 'sourceId', 'seriesId', 'seriesIndex',
-  'issueDate', 'illustrator', 'startedAt', 'finishedAt', 'createdAt', 'updatedAt', 'deletedAt',
-] as const satisfies readonly (keyof Book)[]
+/** A record table's fields, its flags (stored as 0 and 1) and the order of its live rows. */
+interface ListedTable<Fields extends string> {
+  name: string
+  fields: readonly Fields[]
+  flags?: readonly Fields[]
+  order: string
+}
 
-export const SERIES_FIELDS = [
-  'id', 'name', 'kind', 'total', 'createdAt', 'updatedAt', 'deletedAt',
-] as const satisfies readonly (keyof Series)[]
+const listed = <Row>() => <const F extends keyof Row & string>(table: ListedTable<F>) => table
 
-export const SESSION_FIELDS = [
-  'id', 'bookId', 'startedAt', 'endedAt', 'durationSec', 'fromPage', 'toPage', 'createdAt', 'updatedAt', 'deletedAt',
-] as const satisfies readonly (keyof ReadingSession)[]
+export const LISTED = {
+  books: listed<Book>()({
+    name: 'books',
+    fields: [
+      'id', 'title', 'author', 'description', 'isbn', 'publisher', 'year', 'language', 'genre', 'kind', 'format', 'status',
+      'pagesTotal', 'currentPage', 'coverPath', 'coverColor', 'rating', 'source', 'sourceId', 'seriesId', 'seriesIndex',
+      'issueDate', 'illustrator', 'startedAt', 'finishedAt', 'createdAt', 'updatedAt', 'deletedAt',
+    ],
+    order: 'updated_at DESC',
+  }),
+  series: listed<Series>()({
+    name: 'series', fields: ['id', 'name', 'kind', 'total', 'createdAt', 'updatedAt', 'deletedAt'], order: 'name ASC',
+  }),
+  shelves: listed<Shelf>()({
+    name: 'shelves',
+    fields: ['id', 'name', 'icon', 'color', 'sortOrder', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'sort_order ASC, created_at ASC',
+  }),
+  entries: listed<JournalEntry>()({
+    name: 'entries',
+    fields: ['id', 'bookId', 'type', 'text', 'page', 'chapter', 'mood', 'color', 'isFavorite', 'createdAt', 'updatedAt', 'deletedAt'],
+    flags: ['isFavorite'],
+    order: 'created_at DESC',
+  }),
+  photos: listed<Photo>()({
+    name: 'photos',
+    fields: ['id', 'entryId', 'bookId', 'path', 'width', 'height', 'sortOrder', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'sort_order ASC',
+  }),
+  readingSessions: listed<ReadingSession>()({
+    name: 'reading_sessions',
+    fields: ['id', 'bookId', 'startedAt', 'endedAt', 'durationSec', 'fromPage', 'toPage', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'started_at DESC',
+  }),
+  events: listed<CalendarEvent>()({
+    name: 'events',
+    fields: ['id', 'kind', 'title', 'note', 'day', 'bookId', 'remind', 'doneAt', 'createdAt', 'updatedAt', 'deletedAt'],
+    flags: ['remind'],
+    order: 'day ASC',
+  }),
+  picks: listed<Pick>()({
+    name: 'picks', fields: ['id', 'kind', 'period', 'bookId', 'position', 'createdAt', 'updatedAt', 'deletedAt'], order: 'position ASC',
+  }),
+  clubs: listed<Club>()({ name: 'clubs', fields: ['id', 'name', 'note', 'createdAt', 'updatedAt', 'deletedAt'], order: 'created_at ASC' }),
+  clubBooks: listed<ClubBook>()({
+    name: 'club_books',
+    fields: ['id', 'clubId', 'bookId', 'eventId', 'doneAt', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'created_at ASC',
+  }),
+}
 
 /** "pagesTotal" → "pages_total", the column of a field. */
 export const columnOf = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
 
-const selectList = (fields: readonly string[]) => fields.map((f) => `"${columnOf(f)}"`).join(', ')
+// How the builder reads a flag back.
+const flag = (value: unknown) => Number(value) === 1
 
-async function records<T>(connection: SqlConnection, fields: readonly string[], from: string): Promise<T[]> {
-  return recordsOf<T>(await valuesOf(connection, `SELECT ${selectList(fields)} FROM ${from}`, []), fields)
+/** Records of a table's rows that `where` picks, in the table's list order. */
+async function records<T>(connection: SqlConnection, table: ListedTable<string>, where: string): Promise<T[]> {
+  const columns = table.fields.map((f) => `"${columnOf(f)}"`).join(', ')
+  const sql = `SELECT ${columns} FROM ${table.name} WHERE ${where} ORDER BY ${table.order}`
+  const decoders = table.fields.map((f) => (table.flags?.includes(f) ? flag : null))
+  return recordsOf<T>(await valuesOf(connection, sql, []), table.fields, decoders)
 }
 
-/** Live books, last changed first. */
-export function listBooks(connection: SqlConnection = getConnection()): Promise<Book[]> {
-  return records(connection, BOOK_FIELDS, 'books WHERE deleted_at IS NULL ORDER BY updated_at DESC')
-}
+const live = (table: ListedTable<string>) => (connection: SqlConnection = getConnection()) =>
+  records<never>(connection, table, 'deleted_at IS NULL')
 
-/** Live series, by name in byte order (the store sorts them by collation). */
-export function listSeries(connection: SqlConnection = getConnection()): Promise<Series[]> {
-  return records(connection, SERIES_FIELDS, 'series WHERE deleted_at IS NULL ORDER BY name ASC')
+// Live rows of each record table, in the order their stores keep.
+export const listBooks: (connection?: SqlConnection) => Promise<Book[]> = live(LISTED.books)
+export const listSeries: (connection?: SqlConnection) => Promise<Series[]> = live(LISTED.series)
+export const listShelves: (connection?: SqlConnection) => Promise<Shelf[]> = live(LISTED.shelves)
+export const listEntries: (connection?: SqlConnection) => Promise<JournalEntry[]> = live(LISTED.entries)
+export const listPhotos: (connection?: SqlConnection) => Promise<Photo[]> = live(LISTED.photos)
+export const listSessions: (connection?: SqlConnection) => Promise<ReadingSession[]> = live(LISTED.readingSessions)
+export const listEvents: (connection?: SqlConnection) => Promise<CalendarEvent[]> = live(LISTED.events)
+export const listPicks: (connection?: SqlConnection) => Promise<Pick[]> = live(LISTED.picks)
+export const listClubs: (connection?: SqlConnection) => Promise<Club[]> = live(LISTED.clubs)
+export const listClubBooks: (connection?: SqlConnection) => Promise<ClubBook[]> = live(LISTED.clubBooks)
+
+/** Every link of a book and a shelf (links are deleted for real). */
+export async function listBookShelves(connection: SqlConnection = getConnection()): Promise<BookShelf[]> {
+  const rows = await valuesOf(connection, 'SELECT book_id, shelf_id, created_at FROM book_shelves', [])
+  return recordsOf<BookShelf>(rows, ['bookId', 'shelfId', 'createdAt'])
 }
 
 /** Live sessions not yet ended (a running timer), latest start first. */
 export function openSessions(connection: SqlConnection = getConnection()): Promise<ReadingSession[]> {
-  return records(
-    connection, SESSION_FIELDS, 'reading_sessions WHERE ended_at IS NULL AND deleted_at IS NULL ORDER BY started_at DESC',
-  )
+  return records(connection, LISTED.readingSessions, 'ended_at IS NULL AND deleted_at IS NULL')
 }
 
 /**

@@ -17,7 +17,7 @@ export type BookInput = NewBook
 
 const byUpdatedDesc = (a: Book, b: Book) => b.updatedAt - a.updatedAt
 
-// The start reads in plain SQL; the writes load the query builder on first use.
+// The lists read in plain SQL; the query builder loads with the first write.
 const repository = () => import('~/db/repositories/books')
 
 export const useBooksStore = createStore('books', () => {
@@ -169,7 +169,7 @@ export const useBooksStore = createStore('books', () => {
   return {
     books,
     loaded: list.loaded,
-    load: () => list.load(() => listBooks(), () => [settings.load()]),
+    load: () => list.load(listBooks, () => [settings.load()]),
     byId: list.byId,
     liveIds,
     counts,

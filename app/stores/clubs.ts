@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
+import { listClubBooks, listClubs } from '~/db/reads'
 import type { ClubPatch, NewClub } from '~/db/repositories/clubs'
 import type { Book, CalendarEvent, Club, ClubBook } from '~/db/schema'
 import { useBooksStore } from './books'
@@ -7,7 +8,7 @@ import { createQueue, createStore, newId } from './createStore'
 import { useEventsStore } from './events'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const clubBookRows = () => import('~/db/repositories/clubBooks')
 const clubRows = () => import('~/db/repositories/clubs')
 
@@ -207,7 +208,7 @@ export const useClubsStore = createStore('clubs', () => {
     clubs,
     entries,
     loaded: clubList.loaded,
-    load: () => clubList.load(async () => (await clubRows()).listClubs(), () => [entryList.load(async () => (await clubBookRows()).listClubBooks()), books.load(), events.load()]),
+    load: () => clubList.load(listClubs, () => [entryList.load(listClubBooks), books.load(), events.load()]),
     byId: clubList.byId,
     active,
     meetingOf,

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
+import { listEvents } from '~/db/reads'
 import type { EventPatch, NewEvent } from '~/db/repositories/events'
 import type { CalendarEvent } from '~/db/schema'
 import { addDays, dayKey, startOfDay } from '~/utils/dates'
@@ -7,7 +8,7 @@ import { useBooksStore } from './books'
 import { createQueue, createStore, newId, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const repository = () => import('~/db/repositories/events')
 
 export type EventInput = NewEvent
@@ -102,7 +103,7 @@ export const useEventsStore = createStore('events', () => {
   return {
     events,
     loaded: list.loaded,
-    load: () => list.load(async () => (await repository()).listEvents(), () => [books.load()]),
+    load: () => list.load(listEvents, () => [books.load()]),
     byId: list.byId,
     visible,
     byDay: eventsByDay,

@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { transaction, type Tx } from '~/db/database'
+import { listEntries, listPhotos } from '~/db/reads'
 import type { EntryPatch, NewEntry } from '~/db/repositories/entries'
 import type { PhotoPatch } from '~/db/repositories/photos'
 import type { JournalEntry, Photo } from '~/db/schema'
@@ -8,7 +9,7 @@ import { useBooksStore } from './books'
 import { createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const entryRows = () => import('~/db/repositories/entries')
 const photoRows = () => import('~/db/repositories/photos')
 
@@ -200,7 +201,7 @@ export const useJournalStore = createStore('journal', () => {
     entries,
     photos,
     loaded: entryList.loaded,
-    load: () => entryList.load(async () => (await entryRows()).listEntries(), () => [photoList.load(async () => (await photoRows()).listPhotos()), books.load()]),
+    load: () => entryList.load(listEntries, () => [photoList.load(listPhotos), books.load()]),
     byId: entryList.byId,
     visible,
     quotes,

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { transaction } from '~/db/database'
-import { getSetting } from '~/db/reads'
+import { getSetting, listPicks } from '~/db/reads'
 import type { Book, Pick, PickKind } from '~/db/schema'
 import { MONTHS_GENITIVE, monthKey, parseMonthKey, type TimeInput } from '~/utils/dates'
 import { pagesOf } from '~/utils/pages'
@@ -12,7 +12,7 @@ import { useJournalStore } from './journal'
 import { useReadingStore } from './reading'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const repository = () => import('~/db/repositories/picks')
 
 /** The size limit of the top list. */
@@ -255,7 +255,7 @@ export const usePicksStore = createStore('picks', () => {
   const inTurn = createQueue()
 
   const loadOwn = () =>
-    list.load(async () => (await repository()).listPicks(), () => [
+    list.load(listPicks, () => [
       readDismissed().then((value) => {
         if (!dismissedByUser) dismissed.value = value
       }),

@@ -1,6 +1,6 @@
 import { computed, shallowRef } from 'vue'
 import { transaction, type Tx } from '~/db/database'
-import { latestStarts, openSessions, readingDays } from '~/db/reads'
+import { latestStarts, listSessions, openSessions, readingDays } from '~/db/reads'
 import type { NewSession } from '~/db/repositories/readingSessions'
 import type { Book, ReadingSession } from '~/db/schema'
 import { takePendingTimer, type PendingTimer } from '~/native/quillory'
@@ -13,7 +13,7 @@ import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './c
 import { useJournalStore } from './journal'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const sessionRows = () => import('~/db/repositories/readingSessions')
 const bookRows = () => import('~/db/repositories/books')
 
@@ -299,7 +299,7 @@ export const useReadingStore = createStore('reading', () => {
     if (listed.value) return Promise.resolve()
     fullLoad ??= (async () => {
       try {
-        await list.load(async () => (await sessionRows()).listSessions(), () => [books.load(), journal.load()])
+        await list.load(listSessions, () => [books.load(), journal.load()])
         await seedSums()
         listed.value = true
         figures.value = null

@@ -16,7 +16,7 @@ export interface SeriesProgress {
   total: number
 }
 
-// The start reads in plain SQL; the writes load the query builder on first use.
+// The lists read in plain SQL; the query builder loads with the first write.
 const repository = () => import('~/db/repositories/series')
 
 const collator = new Intl.Collator('ru')
@@ -112,7 +112,7 @@ export const useSeriesStore = createStore('series', () => {
   return {
     list: store.items,
     loaded: store.loaded,
-    load: () => store.load(() => listSeries(), () => [books.load()]),
+    load: () => store.load(listSeries, () => [books.load()]),
     byId: store.byId,
     booksOf,
     progress,

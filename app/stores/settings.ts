@@ -103,7 +103,7 @@ function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fall
 
 const DAY_MS = 86_400_000
 
-// The start reads in plain SQL; the writes load the query builder on first use.
+// Settings read in plain SQL; the query builder loads with the first write.
 const putSetting = async (key: string, value: unknown) => (await import('~/db/repositories/settings')).putSetting(key, value)
 
 type Values = { [K in keyof Settings]: ShallowRef<Settings[K]> }

@@ -1,11 +1,12 @@
 import { shallowRef } from 'vue'
 import { transaction } from '~/db/database'
+import { listBookShelves, listShelves } from '~/db/reads'
 import type { Book, Shelf } from '~/db/schema'
 import { useBooksStore } from './books'
 import { createLoadNotes, createQueue, createStore, newId } from './createStore'
 import { useRecordList } from './recordList'
 
-// The query builder loads with the first write or list read, not with the start.
+// The lists read in plain SQL; the query builder loads with the first write.
 const linkRows = () => import('~/db/repositories/bookShelves')
 const shelfRows = () => import('~/db/repositories/shelves')
 
@@ -32,7 +33,7 @@ export const useShelvesStore = createStore('shelves', () => {
   }
 
   async function readLinks(): Promise<void> {
-    const [rows, changes] = await changedDuringLoad.read(async () => (await linkRows()).listBookShelves())
+    const [rows, changes] = await changedDuringLoad.read(listBookShelves)
     const read = new Set(rows.map((l) => pair(l.bookId, l.shelfId)))
     for (const [key, linked] of changes) {
       if (linked) read.add(key)
@@ -111,7 +112,7 @@ export const useShelvesStore = createStore('shelves', () => {
   return {
     list,
     loaded: store.loaded,
-    load: () => store.load(async () => (await shelfRows()).listShelves(), () => [readLinks(), books.load()]),
+    load: () => store.load(listShelves, () => [readLinks(), books.load()]),
     byId: store.byId,
     has,
     shelvesOf,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SqlConnection } from '~/db/connection'
 import { getConnection, initDatabase, lastMigration, resetDatabase } from '~/db/database'
 import { getDb } from '~/db/query'
@@ -122,10 +122,12 @@ describe('the migration runner', () => {
     await expect(runMigrations(connection, broken)).rejects.toThrow(/nowhere/)
   })
 
-  it('never applies a recorded migration again', async () => {
+  it('never applies a recorded migration again, nor loads its text', async () => {
     await runMigrations(connection)
-    await runMigrations(connection, { ...MIGRATIONS, './migrations/0000_init.sql': 'THIS IS NOT SQL' })
+    const load = vi.fn(() => Promise.resolve('THIS IS NOT SQL'))
+    await runMigrations(connection, { ...MIGRATIONS, './migrations/0000_init.sql': 'THIS IS NOT SQL', './migrations/0001_book_source.sql': load })
     expect(await names()).toEqual(ALL)
+    expect(load).not.toHaveBeenCalled()
   })
 
   it.each([
