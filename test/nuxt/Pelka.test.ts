@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import Pelka, { PELKA_POSES, type PelkaPose, type PelkaState } from '~/components/Pelka.vue'
 
@@ -75,6 +76,9 @@ describe('Pelka', () => {
     const w = await mount({ pose: 'peek', play: 'peek', then: 'read' })
     await vi.advanceTimersByTimeAsync(2000)
     await w.setProps({ pose: 'clap', undressed: true })
+    // A pose other than the splash's loads with its first use.
+    await vi.dynamicImportSettled()
+    await nextTick()
     expect(w.find('.pelka-arm-l').exists()).toBe(true)
     expect(stateOf(w)).toEqual(['pelka-peek'])
     await vi.advanceTimersByTimeAsync(3000)
