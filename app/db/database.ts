@@ -4,7 +4,6 @@ import type { DbHandle } from './handle'
 import { runMigrations } from './migrate'
 import { DB_NAME } from './names'
 
-export { NOT_INITIALIZED }
 export const TRANSACTION_OVER = 'Транзакция уже завершена'
 export const UNFINISHED = 'Транзакция закончилась раньше своих запросов'
 
