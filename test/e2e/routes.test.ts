@@ -366,7 +366,8 @@ describe('routes and page chrome', () => {
       await go(page, `/journal/book/${ofBook ? ids.book : 'none'}`)
       await expect.poll(() => onScreen(page).then((s) => s.screen)).toBe('BookJournalPage')
       const fab = page.getByTestId('fab')
-      expect(await fab.getAttribute('href')).toBe(ofBook ? `/journal/new?book=${ids.book}` : '/journal/new')
+      // The same screen for both: the one before stays until the new one is in.
+      await expect.poll(() => fab.getAttribute('href')).toBe(ofBook ? `/journal/new?book=${ids.book}` : '/journal/new')
       expect(await fab.textContent()).toBe('Запись')
       // no bottom navigation here: the button stands near the bottom edge
       const box = (await fab.boundingBox())!
