@@ -379,7 +379,12 @@ describe('adding books', () => {
       await go(page, '/library/suggest')
       await page.getByTestId('suggest-card').waitFor()
       await shoot('suggest')
-      await page.getByRole('button', { name: 'Фэнтези', exact: true }).click()
+      const fantasy = page.getByRole('button', { name: 'Фэнтези', exact: true })
+      await fantasy.click()
+      // The card of the list before leaves in a transition (begun with the
+      // chip's change): read the new list's first card.
+      await expect.poll(() => fantasy.getAttribute('aria-pressed')).toBe('true')
+      await expect.poll(() => page.locator('.deal-leave-active, .deal-enter-active').count()).toBe(0)
       let shown = await card()
       const seen: string[] = [shown!]
       for (let i = 0; i < 12; i++) {
