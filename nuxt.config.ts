@@ -26,11 +26,10 @@ export default defineNuxtConfig({
   compatibilityDate: '2026-01-01',
   ssr: false,
   devtools: { enabled: false },
-  // Maps for measuring what the start loads (scripts/start-bytes.mjs --modules).
-  sourcemap: { client: process.env.QUILLORY_SOURCEMAP === '1' ? 'hidden' : false },
-  telemetry: false,
-  // Maps beside the files, named by none of them, for the start-up profiler.
+  // Maps beside the files, named by none of them, for the start-up profiler
+  // and scripts/start-bytes.mjs --modules.
   sourcemap: process.env.QUILLORY_SOURCEMAP === '1' ? { client: 'hidden', server: false } : undefined,
+  telemetry: false,
   modules: ['@nuxt/ui', '@pinia/nuxt', '@nuxt/eslint'],
   css: ['~/assets/css/main.css'],
   // The icon kit's component, replaced by one that draws the bundled set directly.
