@@ -288,13 +288,13 @@ async function profile(context: BrowserContext, url: string, opened: Opened): Pr
   ]
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
-  type TraceEvent = { name: string; ph: string; ts: number; pid: number; tid: number; dur?: number; args?: { name?: string; data?: { functionName?: string; type?: string; message?: string } } }
+  type TraceEvent = { name: string; ph: string; ts: number; pid: number; tid: number; dur?: number; args?: { name?: string; elementCount?: number; data?: { functionName?: string; type?: string; message?: string; nodeName?: string; reason?: string } } }
   for (const [name, run, after] of phases) {
     const events: TraceEvent[] = []
     const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
     cdp.on('Tracing.dataCollected', collect)
     const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    await cdp.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline${DUMP ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' })
     await cdp.send('Profiler.start')
     await page.evaluate(() => console.timeStamp('bench-start'))
     await run()
@@ -323,7 +323,23 @@ async function profile(context: BrowserContext, url: string, opened: Opened): Pr
       for (const e of tops) sums.set(label(e), (sums.get(label(e)) ?? 0) + e.dur! / 1000)
       const parts = [...sums].sort((x, y) => y[1] - x[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')
       lines.push(`    ${((a - mark.ts) / 1000).toFixed(0).padStart(6)}: ${((b - a) / 1000).toFixed(0).padStart(4)} ms; ${parts}`)
-      if (DUMP) lines.push('      ' + [...new Set(events.filter((e) => main(e) && e.ts >= a && e.ts <= b).map((e) => `${e.ph}:${e.name}:${e.dur ? (e.dur / 1000).toFixed(0) : ''}`))].slice(0, 40).join(' | '))
+      if (DUMP) {
+        lines.push('      ' + [...new Set(events.filter((e) => main(e) && e.ts >= a && e.ts <= b).map((e) => `${e.ph}:${e.name}:${e.dur ? (e.dur / 1000).toFixed(0) : ''}`))].slice(0, 40).join(' | '))
+        // each style recalculation with the elements it restyled, and what asked for it since the last one
+        const styles = events.filter((e) => main(e) && e.ts >= a && e.ts <= b && e.name === 'UpdateLayoutTree')
+        let since = a - 1e6
+        for (const e of styles) {
+          const why = new Map<string, number>()
+          for (const i of events) {
+            if (!/InvalidationTracking$/.test(i.name) || i.ts < since || i.ts > e.ts) continue
+            const d = i.args?.data
+            const key = `${i.name.replace('InvalidationTracking', '')} ${d?.reason ?? ''} ${d?.nodeName ?? ''}`
+            why.set(key, (why.get(key) ?? 0) + 1)
+          }
+          since = e.ts
+          lines.push(`      style ${(e.dur! / 1000).toFixed(1)} ms, ${e.args?.elementCount ?? '?'} elements; ${[...why].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([k, n]) => `${k} ×${n}`).join('; ')}`)
+        }
+      }
     }
     const nodes = new Map(cpu.nodes.map((n) => [n.id, n]))
     const self = new Map<string, number>()
