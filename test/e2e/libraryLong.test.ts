@@ -82,6 +82,16 @@ const shelves = (page: Page) => page.evaluate(() =>
     ].join('\n'))
     .sort())
 
+// Each style containment scope (a size container brings one) makes every
+// style pass of the page slower; the long lists draw hundreds of elements.
+const styleScopes = (page: Page, root: string) => page.evaluate((root) =>
+  [document.querySelector(root)!, ...document.querySelectorAll(`${root} *`)]
+    .filter((el) => {
+      const css = getComputedStyle(el)
+      return /style|strict|content/.test(css.contain) || css.containerType !== 'normal'
+    })
+    .map((el) => el.className.toString()), root)
+
 const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-lite], .library-grid__slot'), undefined, { timeout: 15_000 })
 
 describe('a long library', () => {
@@ -111,6 +121,7 @@ describe('a long library', () => {
     expect(after.length).toBeGreaterThan(9)
     // every cell near the screen has its cover, sized in pixels
     for (const cell of after) expect(cell).toMatch(/book-cover--sized/)
+    expect(await styleScopes(page, '[data-testid="library-grid"]')).toEqual([])
     // drawn afresh at the same place: the same cells, the same covers
     const y = await page.evaluate(() => window.scrollY)
     await page.getByTestId('status-chips').getByText(/^Читаю/).click()
@@ -132,6 +143,7 @@ describe('a long library', () => {
     await settled(page)
     const after = await shelves(page)
     expect(after.length).toBeGreaterThan(3)
+    expect(await styleScopes(page, '[data-testid="bookcase"]')).toEqual([])
     const y = await page.evaluate(() => window.scrollY)
     // the other view and back: every row made anew
     await page.getByTestId('library-view').click()
