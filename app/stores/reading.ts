@@ -274,7 +274,9 @@ export const useReadingStore = createStore('reading', () => {
     const now = Date.now()
     const t = dayKey(date) === dayKey(now) ? now : new Date(date).setHours(PAST_READING_HOUR, 0, 0, 0)
     const mins = countedMinutes(minutes)
-    const start = mins ? t - Math.round(mins * 60_000) : t
+    // The reading belongs to the day the reader chose: just after midnight,
+    // "30 minutes today" must not start yesterday.
+    const start = mins ? Math.max(new Date(t).setHours(0, 0, 0, 0), t - Math.round(mins * 60_000)) : t
     await transaction(async (tx) => {
       await insert({ bookId, startedAt: start, endedAt: t, durationSec: mins ? Math.round(mins * 60) : null, fromPage: from, toPage: to }, tx)
       const moved = advance && to !== cur ? await books.setProgress(bookId, to, tx) : undefined

@@ -150,6 +150,8 @@ describe('a long library', () => {
     await page.getByTestId('library-grid').waitFor()
     await page.getByTestId('library-view').click()
     await page.getByTestId('bookcase').waitFor()
+    // under load the planks are packed a moment later; a scroll before that stops at the top
+    await page.waitForFunction((to) => document.documentElement.scrollHeight >= to + window.innerHeight, y)
     await page.evaluate((to) => window.scrollTo(0, to), y)
     await settled(page)
     await expect.poll(() => shelves(page)).toEqual(after)

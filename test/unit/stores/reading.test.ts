@@ -191,6 +191,16 @@ describe('reading store', () => {
         }
       })
 
+      it('a reading logged for a day starts on that day, however long it was', async () => {
+        await addBook('b1', { currentPage: 50 })
+        vi.setSystemTime(at(0, 0, 10))
+        const store = await loaded()
+        await store.logPastReading('b1', new Date(at(0, 0, 10)), 5, 30, false)
+        expect(store.sessions[0]).toMatchObject({ startedAt: at(0, 0), endedAt: at(0, 0, 10), durationSec: 1800 })
+        await store.logPastReading('b1', new Date(at(-2)), 5, 23 * 60, false)
+        expect(store.sessions.find((s) => s.endedAt === at(-2, 21))).toMatchObject({ startedAt: at(-2, 0), durationSec: 23 * 3600 })
+      })
+
       it('moves the start of the book back to the start of the reading', async () => {
         await addBook('b1', { status: 'want', currentPage: 0, pagesTotal: 300 })
         const store = await loaded()
