@@ -1,4 +1,4 @@
-import { effectScope, watch } from 'vue'
+import { computed, effectScope, watch } from 'vue'
 import type { Book } from '~/db/schema'
 import { onResume } from '~/native/app'
 import { isAndroid } from '~/native/platform'
@@ -13,7 +13,7 @@ import { dayKey } from '~/utils/dates'
 import {
   hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
 } from '~/utils/notifications'
-import { WIDGETS_DELAY_MS, widgetsPayload } from '~/utils/widgets'
+import { WIDGETS_DELAY_MS, widgetQuoteEntries, widgetsPayload } from '~/utils/widgets'
 
 const AUTO_BACKUP_DELAY_MS = 4000
 // At a cold start the copy waits until the first screen and the lists
@@ -138,34 +138,29 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       .join('|')
   }
 
-  function widgetsKey(): string {
-    const readingPart = reading.readingBooks
-      .map((b) => [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':'))
-      .join('|')
-    const quotesPart = journal.quotes
-      .map((q) => {
-        const book = q.bookId ? books.byId(q.bookId) : undefined
-        return [q.id, q.updatedAt, q.isFavorite, book?.title ?? '', book?.author ?? ''].join(':')
-      })
-      .join('|')
-    const session = reading.active
-    const timerPart = session ? `${session.id}:${session.startedAt}` : ''
-    return [readingPart, quotesPart, timerPart, settings.readingTimer, reading.currentStreak].join('\n')
-  }
+  // The widgets' quotes follow the journal alone: an edited book then costs
+  // the lookup of the sixty quotes sent, not a pass over every quote.
+  const widgetQuoteList = scope.run(() => computed(() => widgetQuoteEntries(journal.quotes)))!
+
+  // What the widgets are sent, worked out when what it reads changes.
+  const widgets = scope.run(() =>
+    computed(() =>
+      widgetsPayload({
+        readingBooks: reading.readingBooks,
+        quotes: widgetQuoteList.value,
+        lookup: books.byId,
+        active: reading.active,
+        timerEnabled: settings.readingTimer,
+        streak: reading.currentStreak,
+      }),
+    ),
+  )!
 
   function pushWidgets(): void {
     if (widgetsTimer) clearTimeout(widgetsTimer)
     widgetsTimer = setTimeout(() => {
       widgetsTimer = null
-      const payload = widgetsPayload({
-        readingBooks: reading.readingBooks,
-        quotes: journal.quotes,
-        lookup: books.byId,
-        active: reading.active,
-        timerEnabled: settings.readingTimer,
-        streak: reading.currentStreak,
-      })
-      updateWidgets(payload).catch((error) => console.warn(WARN_WIDGETS, error))
+      updateWidgets(widgets.value).catch((error) => console.warn(WARN_WIDGETS, error))
     }, WIDGETS_DELAY_MS)
   }
 
@@ -194,7 +189,8 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       },
       { immediate: true },
     )
-    if (isAndroid()) watch(widgetsKey, pushWidgets, { immediate: true })
+    // Sent again only when what they show has changed.
+    if (isAndroid()) watch(() => JSON.stringify(widgets.value), pushWidgets, { immediate: true })
   })
 
   onNotificationTap((route) => host.open(route))

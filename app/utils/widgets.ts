@@ -40,10 +40,15 @@ export function widgetBook(book: WidgetSource): WidgetBook {
   }
 }
 
-export function widgetQuotes(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): WidgetQuote[] {
+/** The quotes the widget shows, in its order: favourites first, then the newest. */
+export function widgetQuoteEntries(quotes: readonly JournalEntry[]): JournalEntry[] {
   return [...quotes]
     .sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite) || b.createdAt - a.createdAt)
     .slice(0, WIDGET_QUOTES_MAX)
+}
+
+export function widgetQuotes(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): WidgetQuote[] {
+  return widgetQuoteEntries(quotes)
     .map((entry) => {
       const text = (entry.text ?? '').trim()
       const book = entry.bookId ? lookup(entry.bookId) : undefined
