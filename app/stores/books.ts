@@ -6,7 +6,7 @@ import type { Book, BookStatus } from '~/db/schema'
 import type { CoverImage } from '~/utils/images'
 import { clampPage } from '~/utils/pages'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
-import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './createStore'
+import { createQueue, createStore, newId, readAtEachAccess, sameOrNext, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
 import { useSettingsStore } from './settings'
 
@@ -28,11 +28,7 @@ export const useBooksStore = createStore('books', () => {
   // The same set while the ids stay the same: an edited title then leaves
   // what is keyed on the live books (the sessions shown, the daily totals)
   // as it was instead of working it all out again.
-  const liveIds = computed<ReadonlySet<string>>((previous) => {
-    const list = books.value
-    if (previous && previous.size === list.length && list.every((b) => previous.has(b.id))) return previous
-    return new Set(list.map((b) => b.id))
-  })
+  const liveIds = list.ids
 
   const counts = computed<StatusCounts>(() => {
     const c: StatusCounts = { all: 0, reading: 0, want: 0, read: 0, dropped: 0, paused: 0 }
@@ -43,7 +39,9 @@ export const useBooksStore = createStore('books', () => {
     return c
   })
 
-  const reading = computed(() => books.value.filter((b) => b.status === 'reading'))
+  // The same list while it holds the same records: an edit of a book not
+  // being read leaves what follows from this list as it was.
+  const reading = computed<Book[]>((previous) => sameOrNext(previous, books.value.filter((b) => b.status === 'reading')))
 
   function countsToGoal(book: Pick<Book, 'kind'>): boolean {
     return settings.goalKinds.includes(book.kind)

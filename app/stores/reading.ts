@@ -9,7 +9,7 @@ import { dayKey, type TimeInput } from '~/utils/dates'
 import { clampPage, pagesOf, pagesPerHour } from '~/utils/pages'
 import { dailyTotals, longestStreakIn, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
 import { useBooksStore } from './books'
-import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './createStore'
+import { createQueue, createStore, newId, readAtEachAccess, sameOrNext, turnOrTx } from './createStore'
 import { useJournalStore } from './journal'
 import { useRecordList } from './recordList'
 
@@ -168,9 +168,9 @@ export const useReadingStore = createStore('reading', () => {
   // are not drawn again when the full lists arrive with the same order.
   const readingBooks = computed<Book[]>((previous) => {
     const latest = latestStartsOfReading()
-    const activity = (b: Book) => Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity)
-    const next = books.reading.slice().sort((a, b) => activity(b) - activity(a))
-    return previous && previous.length === next.length && next.every((b, i) => b === previous[i]) ? previous : next
+    // Each book's key taken once, not at every comparison.
+    const keyed = books.reading.map((b) => ({ b, at: Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity) }))
+    return sameOrNext(previous, keyed.sort((x, y) => y.at - x.at).map((k) => k.b))
   })
 
   function byBook(bookId: string): ReadingSession[] {
