@@ -69,7 +69,12 @@ async function served(dir: string, port = 0): Promise<{ port: number; close(): P
   })
   return {
     port: (server.address() as AddressInfo).port,
-    close: () => new Promise((done) => server.close(() => done())),
+    // A connection the browser keeps open would hold the close up.
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+      }),
   }
 }
 
@@ -234,7 +239,7 @@ async function editRound(context: BrowserContext, url: string, round: number): P
     const events: TraceEvent[] = []
     const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
     cdp.on('Tracing.dataCollected', collect)
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,__metadata', transferMode: 'ReportEvents' })
+    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' })
     const title = `Изменённое название ${round}${which === 'home' ? '' : ' (полка)'}`
     const timed = await page.evaluate(async ([which, title, settleMs]) => {
       const q = (window as unknown as EditHook).__quillory
@@ -265,15 +270,16 @@ async function editRound(context: BrowserContext, url: string, round: number): P
     await cdp.send('Tracing.end')
     await traced
     cdp.off('Tracing.dataCollected', collect)
-    // The page's main thread: the renderer thread with the most tasks.
+    // The page's main thread: the renderers' main thread that was busiest.
     const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
     const byThread = new Map<string, number[]>()
     for (const e of events) {
       const key = `${e.pid}:${e.tid}`
-      if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(key)) continue
+      if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !mains.has(key)) continue
       byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000])
     }
-    const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? []
+    const busy = (list: number[]) => list.reduce((sum, ms) => sum + ms, 0)
+    const tasks = [...byThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? []
     return { took: timed.took, settled: timed.settled, longTasks: timed.longTasks, longest: Math.max(timed.observed, ...tasks) }
   }
   const home = await one('home')
