@@ -7,7 +7,7 @@ import { takePendingTimer, type PendingTimer } from '~/native/quillory'
 import { isAndroid } from '~/native/platform'
 import { dayKey, type TimeInput } from '~/utils/dates'
 import { clampPage, pagesOf, pagesPerHour } from '~/utils/pages'
-import { dailyTotals, longestStreakIn, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
+import { dailyTotals, longestStreakIn, sessionShare, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId, readAtEachAccess, sameOrNext, turnOrTx } from './createStore'
 import { useJournalStore } from './journal'
@@ -114,6 +114,51 @@ export const useReadingStore = createStore('reading', () => {
     return dailyMemo.daily
   })
 
+  /**
+   * One session written or dropped: its change laid over the day totals of
+   * the list before it, so the next read need not sum every session and
+   * entry again. Left to the full sum when the totals were not of that list
+   * or another input has changed, and when a day falls to nothing (it may
+   * still hold an entry or an empty session).
+   */
+  function carryDaily(before: readonly ReadingSession[], old: ReadingSession | undefined, row: ReadingSession | undefined): void {
+    const memo = dailyMemo
+    const inputs = dailyInputs()
+    if (!listed.value || !memo || memo.inputs[0] !== before || inputs[0] === before) return
+    if (!inputs.every((input, i) => i === 0 || input === memo.inputs[i])) return
+    const live = books.liveIds
+    const next = new Map(memo.daily)
+    const gone = old && sessionShare(old, live)
+    if (gone) {
+      const day = dayKey(old.startedAt)
+      const totals = next.get(day)
+      if (!totals) return
+      const left = { pages: totals.pages - gone.pages, seconds: totals.seconds - gone.seconds }
+      if (left.pages === 0 && left.seconds === 0) return
+      next.set(day, left)
+    }
+    const share = row && sessionShare(row, live)
+    if (share) {
+      const day = dayKey(row.startedAt)
+      const totals = next.get(day) ?? { pages: 0, seconds: 0 }
+      next.set(day, { pages: totals.pages + share.pages, seconds: totals.seconds + share.seconds })
+    }
+    dailyMemo = { inputs, daily: next }
+  }
+
+  function putSession(row: ReadingSession | undefined): ReadingSession | undefined {
+    const [before, old] = [sessions.value, row && list.byId(row.id)]
+    const put = list.put(row)
+    carryDaily(before, old, put)
+    return put
+  }
+
+  function dropSession(id: string): void {
+    const [before, old] = [sessions.value, list.byId(id)]
+    list.drop(id)
+    carryDaily(before, old, undefined)
+  }
+
   // The latest start per book, summed by the database, while the sessions
   // are the ones it was summed over.
   let latestMemo: { sessions: readonly ReadingSession[]; latest: ReadonlyMap<string, number> } | null = null
@@ -183,7 +228,7 @@ export const useReadingStore = createStore('reading', () => {
 
   async function insert(data: NewSession, tx: Tx): Promise<ReadingSession> {
     const row = await (await sessionRows()).insertSession(newId(), data, tx.db)
-    tx.afterCommit(() => list.put(row))
+    tx.afterCommit(() => putSession(row))
     return row
   }
 
@@ -219,7 +264,7 @@ export const useReadingStore = createStore('reading', () => {
     const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.byId(session.bookId)) : null
     await transaction(async (tx) => {
       const row = await (await sessionRows()).updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
-      tx.afterCommit(() => list.put(row))
+      tx.afterCommit(() => putSession(row))
       if (page != null) await books.setProgress(session.bookId, page, tx)
     }, outer)
   }
@@ -228,7 +273,7 @@ export const useReadingStore = createStore('reading', () => {
     const session = active.value
     if (!session) return
     await (await sessionRows()).softDeleteSession(session.id)
-    list.drop(session.id)
+    dropSession(session.id)
   }
 
   async function logProgress(bookId: string, toPage: number, minutes?: number | null): Promise<void> {
@@ -288,11 +333,11 @@ export const useReadingStore = createStore('reading', () => {
 
   async function removeSession(id: string): Promise<void> {
     await (await sessionRows()).softDeleteSession(id)
-    list.drop(id)
+    dropSession(id)
   }
 
   async function restoreSession(id: string): Promise<ReadingSession | undefined> {
-    return list.put(await (await sessionRows()).undeleteSession(id))
+    return putSession(await (await sessionRows()).undeleteSession(id))
   }
 
   let fullLoad: Promise<void> | null = null

@@ -4,9 +4,11 @@ import { insertBook, type NewBook } from '~/db/repositories/books'
 import { insertSession } from '~/db/repositories/readingSessions'
 import { insertSeries } from '~/db/repositories/series'
 import { useBooksStore } from '~/stores/books'
+import { useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { gridItems, libraryBooks, type LibrarySort } from '~/utils/library'
+import { dailyTotals } from '~/utils/streaks'
 import { useFreshDatabase } from '~~/test/support/db'
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
@@ -42,6 +44,8 @@ function derived() {
     counts: books.counts,
     readThisYear: ids(books.readThisYear),
     liveIds: [...books.liveIds].sort(),
+    daily: [...reading.daily].sort(([a], [b]) => (a < b ? -1 : 1)),
+    streak: reading.currentStreak,
     byId: books.books.map((b) => books.byId(b.id)),
     series: series.list.map((s) => ({ id: s.id, books: ids(series.booksOf(s.id)), progress: series.progress(s.id), next: series.nextIndex(s.id) })),
     library: SORTS.flatMap((sort) =>
@@ -77,7 +81,7 @@ describe('derived lists after edits', () => {
     await insertSeries('s1', { name: 'Хроники', kind: 'book', total: 5 })
     await insertSeries('s2', { name: 'ёлочные хроники', kind: 'book', total: null })
     for (const [id, book] of BOOKS) await insertBook(id, { pagesTotal: 300, currentPage: 10, startedAt: T0 - 100 * HOUR, ...book } as NewBook)
-    const sessions: [string, number][] = [['b1', 5], ['b3', 9], ['b5', 9], ['b7', 2], ['b6', 1]]
+    const sessions: [string, number][] = [['b1', 5], ['b3', 9], ['b5', 9], ['b7', 2], ['b6', 1], ['b1', 26], ['b3', 50], ['b7', 50], ['b5', 74]]
     for (const [i, [bookId, hoursAgo]] of sessions.entries()) {
       await insertSession(`s${i}`, { bookId, startedAt: T0 - hoursAgo * HOUR, endedAt: T0 - hoursAgo * HOUR + 600_000, durationSec: 600, fromPage: 1, toPage: 10 })
     }
@@ -115,6 +119,40 @@ describe('derived lists after edits', () => {
     expect(last.readingBooks.length).toBeGreaterThan(2)
     expect(last.library.find((l) => l.sort === 'title' && l.query === 'АННА')!.books).toEqual(expect.arrayContaining(['b1', 'b2', 'b7']))
     expect(last.series.find((s) => s.id === 's2')!.books).toHaveLength(3)
+  })
+
+  it('session writes leave the day totals and the streak that summing every session gives', async () => {
+    await loadAll()
+    const books = useBooksStore()
+    const reading = useReadingStore()
+    const journal = useJournalStore()
+    const summed = () => [...dailyTotals(reading.sessions, journal.visible, books.liveIds)].sort(([a], [b]) => (a < b ? -1 : 1))
+    const yesterday = T0 - 24 * HOUR
+    const steps: [string, () => Promise<unknown>][] = [
+      ['pages logged today', () => reading.logProgress('b1', 30, 15)],
+      ['minutes without pages', () => reading.logProgress('b7', 10, 20)],
+      ['a reading on a day without one', () => reading.logPastReading('b3', T0 - 4 * 24 * HOUR, 12, 30, false)],
+      ['a reading yesterday', () => reading.logPastReading('b5', yesterday, 7, null, true)],
+      ['a timer started', () => reading.startTimer('b2')],
+      ['the timer stopped', () => reading.stopTimer(25, 12)],
+      ['a timer cancelled', async () => {
+        await reading.startTimer('b6')
+        await reading.cancelTimer()
+      }],
+      ['the only reading of a day removed', () => reading.removeSession(reading.sessions.find((s) => s.startedAt === T0 - 74 * HOUR)!.id)],
+      ['one of two readings of a day removed', () => reading.removeSession(reading.sessions.find((s) => s.startedAt === T0 - 50 * HOUR)!.id)],
+      ['a removed reading back', () => reading.restoreSession('s8')],
+      ['a book with readings removed', () => books.remove('b1')],
+      ['pages logged after that', () => reading.logProgress('b7', 40, 5)],
+    ]
+    for (const [what, step] of steps) {
+      vi.setSystemTime(Date.now() + 60_000)
+      await step()
+      const now = derived()
+      expect(now.daily, what).toEqual(summed())
+      expect(now, what).toEqual(await afresh())
+    }
+    expect(derived().daily.length).toBeGreaterThan(3)
   })
 
   it('an edit of a book not being read keeps the lists of books being read; one of a book being read moves it to the top', async () => {
