@@ -14,7 +14,8 @@ import { useFreshDatabase } from '~~/test/support/db'
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
 const HOUR = 3_600_000
 
-// Every book added at one moment, so the list's own order ties throughout;
+// Every book added at one moment, so the list's own order ties throughout
+// (and before every reading);
 // titles and authors that tie or differ only in letter case or ё.
 const BOOKS: [string, Partial<NewBook>][] = [
   ['b1', { title: 'Анна Каренина', author: 'Толстой', status: 'reading', seriesId: 's1', seriesIndex: 1 }],
@@ -80,9 +81,12 @@ describe('derived lists after edits', () => {
     vi.setSystemTime(T0)
     await insertSeries('s1', { name: 'Хроники', kind: 'book', total: 5 })
     await insertSeries('s2', { name: 'ёлочные хроники', kind: 'book', total: null })
+    // Written before the readings, so the order of the books being read follows them.
+    vi.setSystemTime(T0 - 200 * HOUR)
     for (const [id, book] of BOOKS) await insertBook(id, { pagesTotal: 300, currentPage: 10, startedAt: T0 - 100 * HOUR, ...book } as NewBook)
     const sessions: [string, number][] = [['b1', 5], ['b3', 9], ['b5', 9], ['b7', 2], ['b6', 1], ['b1', 26], ['b3', 50], ['b7', 50], ['b5', 74]]
     for (const [i, [bookId, hoursAgo]] of sessions.entries()) {
+      vi.setSystemTime(T0)
       await insertSession(`s${i}`, { bookId, startedAt: T0 - hoursAgo * HOUR, endedAt: T0 - hoursAgo * HOUR + 600_000, durationSec: 600, fromPage: 1, toPage: 10 })
     }
   })
@@ -142,6 +146,8 @@ describe('derived lists after edits', () => {
       ['the only reading of a day removed', () => reading.removeSession(reading.sessions.find((s) => s.startedAt === T0 - 74 * HOUR)!.id)],
       ['one of two readings of a day removed', () => reading.removeSession(reading.sessions.find((s) => s.startedAt === T0 - 50 * HOUR)!.id)],
       ['a removed reading back', () => reading.restoreSession('s8')],
+      ['a reading today that leaves the book as it was', () => reading.logPastReading('b7', Date.now(), 5, null, false)],
+      ['that reading removed', () => reading.removeSession(reading.sessions.find((s) => s.bookId === 'b7')!.id)],
       ['a book with readings removed', () => books.remove('b1')],
       ['pages logged after that', () => reading.logProgress('b7', 40, 5)],
     ]
