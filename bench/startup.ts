@@ -184,6 +184,8 @@ async function oneEdit(context: BrowserContext, url: string) {
   return result
 }
 
+type EditKind = 'home' | 'other' | 'log'
+
 interface Edit {
   /** From the call until the store's update resolved. */
   took: number
@@ -198,7 +200,7 @@ interface Edit {
 type EditHook = Hooked & {
   __quillory: {
     loadedStores(): string[]
-    reading(): { readingBooks: { id: string }[] }
+    reading(): { readingBooks: { id: string; currentPage: number }[]; logProgress(id: string, page: number, minutes: number): Promise<void> }
     settings(): { setLastBackupAt(at: number): Promise<void> }
   }
 }
@@ -210,13 +212,14 @@ const EDIT_QUIET_MS = 10_000
 const SETTLE_MS = 1000
 
 /**
- * Two edited titles on a page left quiet, at 4×: first a book on the home
- * screen (the eighth being read, off the first screen, which the edit brings
- * to the top), then a book not being read. Each is measured from the call
+ * Edits on a page left quiet, at 4×: the title of a book on the home screen
+ * (the eighth being read, off the first screen, which the edit brings to the
+ * top), the title of a book not being read, then pages and minutes logged
+ * for a book on the home screen. Each is measured from the call
  * until the screen has settled, under the browser's trace for the length of
  * every main-thread task, also those under 50 ms.
  */
-async function editRound(context: BrowserContext, url: string, round: number): Promise<{ home: Edit; other: Edit }> {
+async function editRound(context: BrowserContext, url: string, round: number): Promise<Record<EditKind, Edit>> {
   const page = await throttled(context)
   const cdp = await context.newCDPSession(page)
   await page.addInitScript(PROBE)
@@ -234,7 +237,7 @@ async function editRound(context: BrowserContext, url: string, round: number): P
       await new Promise((done) => setTimeout(done, Math.max(100, ms - idle)))
     }
   }
-  const one = async (which: 'home' | 'other'): Promise<Edit> => {
+  const one = async (which: EditKind): Promise<Edit> => {
     await quiet(which === 'home' ? EDIT_QUIET_MS : 2 * SETTLE_MS)
     type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
     const events: TraceEvent[] = []
@@ -247,9 +250,10 @@ async function editRound(context: BrowserContext, url: string, round: number): P
       const bench = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench
       // No functions declared in here: the bench's loader would wrap them in a helper the page lacks.
       const list = q.books().books as unknown as { id: string; status: string }[]
-      const book = which === 'home' ? q.reading().readingBooks[7]! : list.find((b, i) => i >= 7 && b.status !== 'reading')!
+      const book = which === 'other' ? list.find((b, i) => i >= 7 && b.status !== 'reading')! : q.reading().readingBooks[7]!
       const start = performance.now()
-      await q.books().update(book.id, { title })
+      if (which === 'log') await q.reading().logProgress(book.id, (book as { currentPage: number }).currentPage + 5, 10)
+      else await q.books().update(book.id, { title })
       const took = performance.now() - start
       while (which === 'home' && document.querySelector('[data-testid="reading-tile"] .reading-tile__title')?.textContent !== title) {
         await new Promise((done) => requestAnimationFrame(done))
@@ -285,8 +289,9 @@ async function editRound(context: BrowserContext, url: string, round: number): P
   }
   const home = await one('home')
   const other = await one('other')
+  const log = await one('log')
   await page.close()
-  return { home, other }
+  return { home, other, log }
 }
 
 function stats(values: number[]): { min: number; median: number; max: number } {
@@ -331,7 +336,7 @@ async function main(): Promise<void> {
     const e2e = l.build.name === 'app' ? join(out, 'e2e') : VS_E2E
     return e2e ? [{ name: l.build.name === 'app' ? 'app' : e2e.split('/').at(-1)!, dir: e2e, port: ports[k]! }] : []
   })
-  const edits = editing.map(() => [] as { home: Edit; other: Edit }[])
+  const edits = editing.map(() => [] as Record<EditKind, Edit>[])
   const editServers = await Promise.all(editing.map((e) => served(e.dir, e.port)))
   for (let i = 0; i < RUNS; i++) {
     for (let k = 0; k < editing.length; k++) {
@@ -341,15 +346,16 @@ async function main(): Promise<void> {
     process.stdout.write(`  edit round ${i + 1}/${RUNS}\r`)
   }
   for (const s of editServers) await s.close()
-  const editLines = [`  edited titles in the large library, ${RUNS} rounds on a page left quiet ${EDIT_QUIET_MS / 1000} s (ms: min / median / max)`]
+  const editLines = [`  edits in the large library, ${RUNS} rounds on a page left quiet ${EDIT_QUIET_MS / 1000} s (ms: min / median / max)`]
   editing.forEach((e, k) => {
-    for (const which of ['home', 'other'] as const) {
+    for (const which of ['home', 'other', 'log'] as const) {
       const r = edits[k]!.map((x) => x[which])
       const row = (label: string, values: number[]) => {
         const s = stats(values)
         editLines.push(`      ${label.padEnd(20)}${fmt(s.min)}${fmt(s.median)}${fmt(s.max)}`)
       }
-      editLines.push(`    ${e.name}, ${which === 'home' ? 'a book on home (8th being read → 1st)' : 'a book not being read'}`)
+      const what = { home: 'title of a book on home (8th being read → 1st)', other: 'title of a book not being read', log: 'pages and minutes logged for a book on home' }
+      editLines.push(`    ${e.name}, ${what[which]}`)
       row('longest task', r.map((x) => x.longest))
       row('tasks > 50 ms', r.map((x) => x.longTasks))
       row('store update', r.map((x) => x.took))
