@@ -1,4 +1,4 @@
-import { effectScope, watch } from 'vue'
+import { computed, effectScope, watch } from 'vue'
 import type { Book } from '~/db/schema'
 import { onResume } from '~/native/app'
 import { isAndroid } from '~/native/platform'
@@ -6,14 +6,14 @@ import { updateWidgets } from '~/native/quillory'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
-import { useJournalStore } from '~/stores/journal'
+import { entryShown, isQuote, useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSettingsStore } from '~/stores/settings'
 import { dayKey } from '~/utils/dates'
 import {
   hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
 } from '~/utils/notifications'
-import { WIDGETS_DELAY_MS, widgetsPayload } from '~/utils/widgets'
+import { pickWidgetQuotes, WIDGETS_DELAY_MS, widgetQuotesKey, widgetsPayload } from '~/utils/widgets'
 
 const AUTO_BACKUP_DELAY_MS = 4000
 // At a cold start the copy waits until the first screen and the lists
@@ -138,16 +138,21 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       .join('|')
   }
 
+  // Only the quotes the widgets show, worked out again when the entries or
+  // the live books change: a key over every quote was a walk and a long
+  // text per quote of the whole journal.
+  const shownQuotes = scope.run(() =>
+    computed(() => {
+      const live = books.liveIds
+      return pickWidgetQuotes(journal.entries, (entry) => isQuote(entry) && entryShown(entry, live))
+    }),
+  )!
+
   function widgetsKey(): string {
     const readingPart = reading.readingBooks
       .map((b) => [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':'))
       .join('|')
-    const quotesPart = journal.quotes
-      .map((q) => {
-        const book = q.bookId ? books.byId(q.bookId) : undefined
-        return [q.id, q.updatedAt, q.isFavorite, book?.title ?? '', book?.author ?? ''].join(':')
-      })
-      .join('|')
+    const quotesPart = widgetQuotesKey(shownQuotes.value, books.byId)
     const session = reading.active
     const timerPart = session ? `${session.id}:${session.startedAt}` : ''
     return [readingPart, quotesPart, timerPart, settings.readingTimer, reading.currentStreak].join('\n')
@@ -159,7 +164,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       widgetsTimer = null
       const payload = widgetsPayload({
         readingBooks: reading.readingBooks,
-        quotes: journal.quotes,
+        quotes: shownQuotes.value,
         lookup: books.byId,
         active: reading.active,
         timerEnabled: settings.readingTimer,
