@@ -8,12 +8,12 @@ import { getConnection } from '~/db/database'
 import { getSetting } from '~/db/reads'
 import { useBooksStore } from '~/stores/books'
 import { useJournalStore } from '~/stores/journal'
-import { rankMonthCandidates, TOP_MAX, pickTitle, usePicksStore, type MonthFigures } from '~/stores/picks'
+import { TOP_MAX, pickTitle, usePicksStore } from '~/stores/picks'
 import { useReadingStore } from '~/stores/reading'
 import { parseMonthKey } from '~/utils/dates'
-import { pagesOf } from '~/utils/pages'
 import { useFreshDatabase } from '~~/test/support/db'
 import { inEachTimeZone } from '~~/test/support/timezones'
+import { walkedMonthCandidates } from '~~/test/support/walkedMonth'
 
 const read = (finishedAt: number, extra: Partial<NewBook> = {}): Partial<NewBook> => ({ status: 'read', finishedAt, ...extra })
 
@@ -174,22 +174,7 @@ describe('picks store', () => {
 
   inEachTimeZone(() => {
     describe('month candidates from the month\'s own sessions and entries', () => {
-      /** The same figures walked over every live session, entry and book. */
-      function walked(period: string) {
-        const books = useBooksStore()
-        const start = parseMonthKey(period)
-        const [from, to] = [start.getTime(), new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime()]
-        const inMonth = (t: number | null | undefined) => t != null && t >= from && t < to
-        const figures = new Map<string, MonthFigures>()
-        const of = (id: string) => {
-          if (!figures.has(id)) figures.set(id, { pages: 0, entries: 0, finished: false })
-          return figures.get(id)!
-        }
-        for (const s of useReadingStore().visible) if (s.endedAt != null && inMonth(s.startedAt)) of(s.bookId).pages += pagesOf(s)
-        for (const e of useJournalStore().visible) if (e.bookId && inMonth(e.createdAt)) of(e.bookId).entries++
-        for (const b of books.books) if (b.status === 'read' && inMonth(b.finishedAt)) of(b.id).finished = true
-        return rankMonthCandidates(figures, books.byId).map((c) => [c.book.id, c.note])
-      }
+      const walked = (period: string) => walkedMonthCandidates(period).map((c) => [c.book.id, c.note])
 
       /**
        * Twelve books, one removed, one finished in each month; for each of
