@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { insertBook, type NewBook } from '~/db/repositories/books'
 import { insertEntry } from '~/db/repositories/entries'
-import { listPicks } from '~/db/repositories/picks'
 import { insertSession } from '~/db/repositories/readingSessions'
 import { getConnection } from '~/db/database'
 import { getSetting } from '~/db/reads'
@@ -11,6 +10,7 @@ import { useJournalStore } from '~/stores/journal'
 import { TOP_MAX, pickTitle, usePicksStore } from '~/stores/picks'
 import { useReadingStore } from '~/stores/reading'
 import { parseMonthKey } from '~/utils/dates'
+import { builderLists } from '~~/test/support/builderLists'
 import { useFreshDatabase } from '~~/test/support/db'
 import { inEachTimeZone } from '~~/test/support/timezones'
 import { walkedMonthCandidates } from '~~/test/support/walkedMonth'
@@ -267,16 +267,16 @@ describe('picks store', () => {
     const second = await store.choose('month', '2026-05', 'b')
     expect(second.id).toBe(first.id)
     expect(store.bookOf('month', '2026-05')!.id).toBe('b')
-    expect((await listPicks()).map((p) => p.bookId)).toEqual(['b'])
+    expect((await builderLists.picks()).map((p) => p.bookId)).toEqual(['b'])
     // A pick whose book left the library is still the month's one pick.
     await useBooksStore().remove('b')
     expect(store.pickOf('month', '2026-05')).toBeUndefined()
     expect((await store.choose('month', '2026-05', 'a')).id).toBe(first.id)
-    expect(await listPicks()).toHaveLength(1)
+    expect(await builderLists.picks()).toHaveLength(1)
     await store.unchoose('month', '2026-05')
     await store.unchoose('month', '2026-05')
     expect(store.pickOf('month', '2026-05')).toBeUndefined()
-    expect(await listPicks()).toEqual([])
+    expect(await builderLists.picks()).toEqual([])
   })
 
   describe('top list', () => {
@@ -284,7 +284,7 @@ describe('picks store', () => {
       vi.setSystemTime(new Date(2026, 5, 1))
       for (let i = 0; i < 12; i++) await addBook(`b${i}`, read(1000 + i, { rating: i % 3 }))
     })
-    const positions = async () => (await listPicks()).filter((p) => p.kind === 'top').map((p) => [p.bookId, p.position])
+    const positions = async () => (await builderLists.picks()).filter((p) => p.kind === 'top').map((p) => [p.bookId, p.position])
 
     it('holds at most TOP_MAX books, each once, numbered from 0', async () => {
       const store = await loaded()
@@ -327,12 +327,12 @@ describe('picks store', () => {
     it('moveTop puts every new place in memory before the first write, and writes only the places that changed', async () => {
       const store = await loaded()
       for (const id of ['b0', 'b1', 'b2', 'b3']) await store.addTop(id)
-      const before = new Map((await listPicks()).map((p) => [p.id, p.updatedAt]))
+      const before = new Map((await builderLists.picks()).map((p) => [p.id, p.updatedAt]))
       vi.setSystemTime(Date.now() + 1000)
       const moving = store.moveTop(1, 2)
       expect(store.top.map((p) => [p.bookId, p.position])).toEqual([['b0', 0], ['b2', 1], ['b1', 2], ['b3', 3]])
       await moving
-      expect((await listPicks()).map((p) => [p.bookId, p.position, p.updatedAt !== before.get(p.id)])).toEqual([
+      expect((await builderLists.picks()).map((p) => [p.bookId, p.position, p.updatedAt !== before.get(p.id)])).toEqual([
         ['b0', 0, false], ['b2', 1, true], ['b1', 2, true], ['b3', 3, false],
       ])
     })
