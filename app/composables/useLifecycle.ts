@@ -6,14 +6,14 @@ import { updateWidgets } from '~/native/quillory'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
-import { useJournalStore } from '~/stores/journal'
+import { entryShown, isQuote, useJournalStore } from '~/stores/journal'
 import { useReadingStore } from '~/stores/reading'
 import { useSettingsStore } from '~/stores/settings'
 import { dayKey } from '~/utils/dates'
 import {
   hideTimerNotice, onNotificationsAllowed, onNotificationTap, scheduleEventNotices, scheduleReminders, showTimerNotice,
 } from '~/utils/notifications'
-import { WIDGETS_DELAY_MS, widgetQuoteEntries, widgetsPayload } from '~/utils/widgets'
+import { pickWidgetQuotes, WIDGETS_DELAY_MS, widgetQuotesKey, widgetsPayload } from '~/utils/widgets'
 
 const AUTO_BACKUP_DELAY_MS = 4000
 // At a cold start the copy waits until the first screen and the lists
@@ -138,29 +138,39 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       .join('|')
   }
 
-  // The widgets' quotes follow the journal alone: an edited book then costs
-  // the lookup of the sixty quotes sent, not a pass over every quote.
-  const widgetQuoteList = scope.run(() => computed(() => widgetQuoteEntries(journal.quotes)))!
-
-  // What the widgets are sent, worked out when what it reads changes.
-  const widgets = scope.run(() =>
-    computed(() =>
-      widgetsPayload({
-        readingBooks: reading.readingBooks,
-        quotes: widgetQuoteList.value,
-        lookup: books.byId,
-        active: reading.active,
-        timerEnabled: settings.readingTimer,
-        streak: reading.currentStreak,
-      }),
-    ),
+  // Only the quotes the widgets show, worked out again when the entries or
+  // the live books change: a key over every quote was a walk and a long
+  // text per quote of the whole journal.
+  const shownQuotes = scope.run(() =>
+    computed(() => {
+      const live = books.liveIds
+      return pickWidgetQuotes(journal.entries, (entry) => isQuote(entry) && entryShown(entry, live))
+    }),
   )!
+
+  function widgetsKey(): string {
+    const readingPart = reading.readingBooks
+      .map((b) => [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':'))
+      .join('|')
+    const quotesPart = widgetQuotesKey(shownQuotes.value, books.byId)
+    const session = reading.active
+    const timerPart = session ? `${session.id}:${session.startedAt}` : ''
+    return [readingPart, quotesPart, timerPart, settings.readingTimer, reading.currentStreak].join('\n')
+  }
 
   function pushWidgets(): void {
     if (widgetsTimer) clearTimeout(widgetsTimer)
     widgetsTimer = setTimeout(() => {
       widgetsTimer = null
-      updateWidgets(widgets.value).catch((error) => console.warn(WARN_WIDGETS, error))
+      const payload = widgetsPayload({
+        readingBooks: reading.readingBooks,
+        quotes: shownQuotes.value,
+        lookup: books.byId,
+        active: reading.active,
+        timerEnabled: settings.readingTimer,
+        streak: reading.currentStreak,
+      })
+      updateWidgets(payload).catch((error) => console.warn(WARN_WIDGETS, error))
     }, WIDGETS_DELAY_MS)
   }
 
@@ -189,8 +199,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       },
       { immediate: true },
     )
-    // Sent again only when what they show has changed.
-    if (isAndroid()) watch(() => JSON.stringify(widgets.value), pushWidgets, { immediate: true })
+    if (isAndroid()) watch(widgetsKey, pushWidgets, { immediate: true })
   })
 
   onNotificationTap((route) => host.open(route))

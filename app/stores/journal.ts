@@ -37,6 +37,12 @@ const bySortOrder = (a: Photo, b: Photo) => a.sortOrder - b.sortOrder
 
 const NO_PHOTOS: readonly Photo[] = Object.freeze([])
 
+/** An entry is shown while it has no book or its book is in the library. */
+export const entryShown = (entry: JournalEntry, live: ReadonlySet<string>) => !entry.bookId || live.has(entry.bookId)
+
+/** A quote with words in it; a blank one has nothing to show. */
+export const isQuote = (entry: JournalEntry) => entry.type === 'quote' && !!entry.text?.trim()
+
 export const useJournalStore = createStore('journal', () => {
   const books = useBooksStore()
   const entryList = useRecordList<JournalEntry>({ compare: byCreatedDesc, front: true })
@@ -46,9 +52,9 @@ export const useJournalStore = createStore('journal', () => {
 
   const visible = computed(() => {
     const live = books.liveIds
-    return entries.value.filter((e) => !e.bookId || live.has(e.bookId))
+    return entries.value.filter((e) => entryShown(e, live))
   })
-  const quotes = computed(() => visible.value.filter((e) => e.type === 'quote' && !!e.text?.trim()))
+  const quotes = computed(() => visible.value.filter(isQuote))
 
   const photoGroups = computed(() => {
     const groups = new Map<string, Photo[]>()

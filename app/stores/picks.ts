@@ -5,6 +5,7 @@ import type { Book, Pick, PickKind } from '~/db/schema'
 import { MONTHS_GENITIVE, monthKey, parseMonthKey, type TimeInput } from '~/utils/dates'
 import { pagesOf } from '~/utils/pages'
 import { pluralRu } from '~/utils/plural'
+import { eachInSpan } from '~/utils/timeSpan'
 import { formatNumber } from '~/utils/vocab'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId, readAtEachAccess } from './createStore'
@@ -52,6 +53,32 @@ function monthBounds(period: string): [number, number] {
   return [start.getTime(), new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime()]
 }
 
+/** What a book did in a month. */
+export interface MonthFigures {
+  pages: number
+  entries: number
+  finished: boolean
+}
+
+/**
+ * A month's candidates from each book's figures: finished books first, then
+ * by pages, then by entries; equal ones in the order the books were met.
+ */
+export function rankMonthCandidates(figures: ReadonlyMap<string, MonthFigures>, byId: (id: string) => Book | undefined): PickCandidate[] {
+  const met = [...figures].flatMap(([id, stat]) => {
+    const book = byId(id)
+    return book ? [{ book, ...stat }] : []
+  })
+  met.sort((a, b) => Number(b.finished) - Number(a.finished) || b.pages - a.pages || b.entries - a.entries)
+  return met.map(({ book, pages, entries, finished }) => {
+    const parts: string[] = []
+    if (finished) parts.push('дочитали')
+    if (pages > 0) parts.push(`${pages} стр.`)
+    if (entries > 0) parts.push(`${entries} ${pluralRu(entries, 'запись', 'записи', 'записей')}`)
+    return { book, note: parts.join(' · ') }
+  })
+}
+
 const readDismissed = async (): Promise<string[]> => {
   const value = await getSetting<unknown>(DISMISSED_KEY, [])
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
@@ -86,28 +113,22 @@ export const usePicksStore = createStore('picks', () => {
   function monthCandidates(period: string): PickCandidate[] {
     const [start, end] = monthBounds(period)
     const inMonth = (t: number | null | undefined) => t != null && t >= start && t < end
-    const stats = new Map<string, { pages: number; entries: number; finished: boolean }>()
+    const stats = new Map<string, MonthFigures>()
     const statOf = (bookId: string) => {
       let stat = stats.get(bookId)
       if (!stat) stats.set(bookId, (stat = { pages: 0, entries: 0, finished: false }))
       return stat
     }
-    for (const s of reading.visible) if (s.endedAt != null && inMonth(s.startedAt)) statOf(s.bookId).pages += pagesOf(s)
-    for (const e of journal.visible) if (e.bookId && inMonth(e.createdAt)) statOf(e.bookId).entries++
+    // Sessions and entries are kept newest first: only the month's own are read.
+    const live = books.liveIds
+    eachInSpan(reading.sessions, (s) => s.startedAt, start, end, (s) => {
+      if (s.endedAt != null && live.has(s.bookId)) statOf(s.bookId).pages += pagesOf(s)
+    })
+    eachInSpan(journal.entries, (e) => e.createdAt, start, end, (e) => {
+      if (e.bookId && live.has(e.bookId)) statOf(e.bookId).entries++
+    })
     for (const b of books.books) if (b.status === 'read' && inMonth(b.finishedAt)) statOf(b.id).finished = true
-
-    const met = [...stats].flatMap(([id, stat]) => {
-      const book = books.byId(id)
-      return book ? [{ book, ...stat }] : []
-    })
-    met.sort((a, b) => Number(b.finished) - Number(a.finished) || b.pages - a.pages || b.entries - a.entries)
-    return met.map(({ book, pages, entries, finished }) => {
-      const parts: string[] = []
-      if (finished) parts.push('дочитали')
-      if (pages > 0) parts.push(`${pages} стр.`)
-      if (entries > 0) parts.push(`${entries} ${pluralRu(entries, 'запись', 'записи', 'записей')}`)
-      return { book, note: parts.join(' · ') }
-    })
+    return rankMonthCandidates(stats, books.byId)
   }
 
   /** The books of the year's month picks, then the other books read that year by rating. */

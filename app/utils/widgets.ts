@@ -40,15 +40,40 @@ export function widgetBook(book: WidgetSource): WidgetBook {
   }
 }
 
-/** The quotes the widget shows, in its order: favourites first, then the newest. */
-export function widgetQuoteEntries(quotes: readonly JournalEntry[]): JournalEntry[] {
-  return [...quotes]
-    .sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite) || b.createdAt - a.createdAt)
-    .slice(0, WIDGET_QUOTES_MAX)
+/**
+ * The quotes the widgets show, in their order: favourites first, then the
+ * newest, at most `WIDGET_QUOTES_MAX`. `entries` must be newest first, as
+ * the journal keeps them, so each group is already in order and the walk
+ * ends once the favourites alone fill the list: the same quotes as sorting
+ * every shown one, without going through all of them on each change.
+ */
+export function pickWidgetQuotes(entries: readonly JournalEntry[], shown: (entry: JournalEntry) => boolean): JournalEntry[] {
+  const favorites: JournalEntry[] = []
+  const others: JournalEntry[] = []
+  for (const entry of entries) {
+    if (entry.type !== 'quote') continue
+    const group = entry.isFavorite ? favorites : others
+    if (group.length === WIDGET_QUOTES_MAX || !shown(entry)) continue
+    group.push(entry)
+    if (favorites.length === WIDGET_QUOTES_MAX) break
+  }
+  return favorites.concat(others.slice(0, WIDGET_QUOTES_MAX - favorites.length))
+}
+
+/** What of the picked quotes the widgets show: a change of it is a change of their quotes. */
+export function widgetQuotesKey(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): string {
+  return quotes
+    .map((q) => {
+      const book = q.bookId ? lookup(q.bookId) : undefined
+      return [q.id, q.updatedAt, q.isFavorite, book?.title ?? '', book?.author ?? ''].join(':')
+    })
+    .join('|')
 }
 
 export function widgetQuotes(quotes: readonly JournalEntry[], lookup: (id: string) => Pick<Book, 'title' | 'author'> | undefined): WidgetQuote[] {
-  return widgetQuoteEntries(quotes)
+  return [...quotes]
+    .sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite) || b.createdAt - a.createdAt)
+    .slice(0, WIDGET_QUOTES_MAX)
     .map((entry) => {
       const text = (entry.text ?? '').trim()
       const book = entry.bookId ? lookup(entry.bookId) : undefined

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { insertBook, type NewBook } from '~/db/repositories/books'
+import { insertEntry } from '~/db/repositories/entries'
 import { insertSession } from '~/db/repositories/readingSessions'
 import type { Book, JournalEntry } from '~/db/schema'
 import { useBooksStore } from '~/stores/books'
@@ -197,6 +198,60 @@ describe('lifecycle', () => {
       await useBooksStore().update('b1', { author: 'Он' })
       await vi.advanceTimersByTimeAsync(800)
       expect(quillory.widgets.at(-1)!.quotes[0]!.source).toBe('Новое, Он')
+    })
+
+    // Each quote's place in the list comes from the journal's order, so
+    // equal times (every tenth entry) keep it too.
+    it.each<[string, (i: number) => boolean]>([
+      ['a few favourites: every quote is gone through', (i) => i % 6 === 0],
+      ['more favourites than the widgets show', (i) => i % 5 !== 0],
+    ])('the quotes sent are those of sorting every shown quote, through adds, removals, edits and removed books: %s', async (_, favorite) => {
+      for (const id of ['b1', 'b2', 'b3']) await addBook(id, { author: id === 'b2' ? null : 'Автор' })
+      for (let i = 0; i < 160; i++) {
+        vi.setSystemTime(T0 - 86_400_000 + (i % 10 ? i : 0) * 60_000)
+        await insertEntry(`e${i}`, {
+          bookId: [null, 'b1', 'b2', 'b3'][i % 4],
+          type: i % 7 === 3 ? 'thought' : 'quote',
+          text: i % 11 === 5 ? ' \n ' : `цитата ${i}`,
+          isFavorite: favorite(i),
+        })
+      }
+      vi.setSystemTime(T0)
+      await start()
+      const journal = useJournalStore()
+      const books = useBooksStore()
+      const sorted = () => widgetQuotes(journal.quotes, books.byId)
+      const sent = async () => {
+        await vi.advanceTimersByTimeAsync(800)
+        await settle()
+        return quillory.widgets.at(-1)!.quotes
+      }
+      expect(sorted()).toHaveLength(60)
+      expect(await sent()).toEqual(sorted())
+
+      const steps: (() => Promise<unknown>)[] = [
+        () => journal.create({ bookId: 'b3', type: 'quote', text: 'новая', isFavorite: true }),
+        () => journal.create({ bookId: null, type: 'quote', text: 'ещё одна' }),
+        () => journal.remove(sorted()[0]!.id),
+        () => journal.remove(sorted()[59]!.id),
+        () => journal.update(sorted()[1]!.id, { text: '   ' }),
+        () => journal.update(sorted()[2]!.id, { text: 'исправлено' }),
+        () => journal.toggleFavorite('e158'),
+        () => journal.toggleFavorite(sorted()[0]!.id),
+        () => books.remove('b1'),
+        () => books.update('b2', { title: 'Другое', author: 'Она' }),
+        () => books.restore('b1'),
+        () => books.remove('b3'),
+      ]
+      let changed = 0
+      for (const step of steps) {
+        const before = JSON.stringify(sorted())
+        await step()
+        if (JSON.stringify(sorted()) !== before) changed++
+        expect(await sent()).toEqual(sorted())
+      }
+      // A new quote behind 60 favourites is the one step that may change nothing.
+      expect(changed).toBeGreaterThanOrEqual(steps.length - 1)
     })
 
     it('there is no widgets feed off Android', async () => {

@@ -4,11 +4,7 @@ import type { DbHandle } from '../handle'
 import { bookShelves, type BookShelf } from '../schema'
 
 // Links are deleted for real, never soft-deleted; they carry no times but
-// their creation.
-
-export function listBookShelves(db: DbHandle = getDb()): Promise<BookShelf[]> {
-  return db.select().from(bookShelves)
-}
+// their creation. They are read in plain SQL (`../reads`).
 
 /** A pair that is linked already stays as it is. */
 export async function linkBookShelf(bookId: string, shelfId: string, db: DbHandle = getDb()): Promise<void> {

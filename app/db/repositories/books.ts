@@ -1,13 +1,11 @@
-import { desc } from 'drizzle-orm'
 import { books, type Book } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewBook = NewRecord<typeof books.$inferInsert>
 export type BookPatch = RecordPatch<typeof books.$inferInsert>
 
-const repository = recordRepository(books, (t) => [desc(t.updatedAt)])
+const repository = recordRepository(books)
 
-export const listBooks = repository.list
 export const getBook = repository.get
 export const insertBook = repository.insert
 export const updateBook = repository.update

@@ -1,13 +1,11 @@
-import { asc } from 'drizzle-orm'
 import { clubs, type Club } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewClub = NewRecord<typeof clubs.$inferInsert>
 export type ClubPatch = RecordPatch<typeof clubs.$inferInsert>
 
-const repository = recordRepository(clubs, (t) => [asc(t.createdAt)])
+const repository = recordRepository(clubs)
 
-export const listClubs = repository.list
 export const getClub = repository.get
 export const insertClub = repository.insert
 export const updateClub = repository.update

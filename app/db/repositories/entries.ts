@@ -1,13 +1,11 @@
-import { desc } from 'drizzle-orm'
 import { entries, type JournalEntry } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewEntry = NewRecord<typeof entries.$inferInsert>
 export type EntryPatch = RecordPatch<typeof entries.$inferInsert>
 
-const repository = recordRepository(entries, (t) => [desc(t.createdAt)])
+const repository = recordRepository(entries)
 
-export const listEntries = repository.list
 export const getEntry = repository.get
 export const insertEntry = repository.insert
 export const updateEntry = repository.update

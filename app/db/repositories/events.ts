@@ -1,13 +1,11 @@
-import { asc } from 'drizzle-orm'
 import { events, type CalendarEvent } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewEvent = NewRecord<typeof events.$inferInsert>
 export type EventPatch = RecordPatch<typeof events.$inferInsert>
 
-const repository = recordRepository(events, (t) => [asc(t.day)])
+const repository = recordRepository(events)
 
-export const listEvents = repository.list
 export const getEvent = repository.get
 export const insertEvent = repository.insert
 export const updateEvent = repository.update

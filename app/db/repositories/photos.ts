@@ -1,13 +1,11 @@
-import { asc } from 'drizzle-orm'
 import { photos, type Photo } from '../schema'
 import type { DbHandle } from '../handle'
 import { recordRepository, type RecordPatch } from './records'
 
 export type PhotoPatch = RecordPatch<typeof photos.$inferInsert>
 
-const repository = recordRepository(photos, (t) => [asc(t.sortOrder)])
+const repository = recordRepository(photos)
 
-export const listPhotos = repository.list
 export const softDeletePhoto = repository.softDelete
 
 /** Inserts a photo that already carries its id; the times are set here. */

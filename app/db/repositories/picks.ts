@@ -1,13 +1,11 @@
-import { asc } from 'drizzle-orm'
 import { picks, type Pick } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewPick = NewRecord<typeof picks.$inferInsert>
 export type PickPatch = RecordPatch<typeof picks.$inferInsert>
 
-const repository = recordRepository(picks, (t) => [asc(t.position)])
+const repository = recordRepository(picks)
 
-export const listPicks = repository.list
 export const getPick = repository.get
 export const insertPick = repository.insert
 export const updatePick = repository.update

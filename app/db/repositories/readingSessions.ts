@@ -1,13 +1,11 @@
-import { desc } from 'drizzle-orm'
 import { readingSessions, type ReadingSession } from '../schema'
 import { recordRepository, type NewRecord, type RecordPatch } from './records'
 
 export type NewSession = NewRecord<typeof readingSessions.$inferInsert>
 export type SessionPatch = RecordPatch<typeof readingSessions.$inferInsert>
 
-const repository = recordRepository(readingSessions, (t) => [desc(t.startedAt)])
+const repository = recordRepository(readingSessions)
 
-export const listSessions = repository.list
 export const getSession = repository.get
 export const insertSession = repository.insert
 export const updateSession = repository.update

@@ -1,7 +1,7 @@
-import { and, eq, isNull, type SQL } from 'drizzle-orm'
+import { and, eq, isNull } from 'drizzle-orm'
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core'
 import { atomically } from '../database'
-import { connectionOf, selectRecords, type DbHandle } from '../handle'
+import type { DbHandle } from '../handle'
 import { getDb } from '../query'
 
 /** A table whose rows are records with an id and the three times. */
@@ -23,7 +23,6 @@ export const NOT_SAVED = 'Запись не сохранилась'
  * one by default, or a transaction's (`tx.db`) to be part of it.
  */
 export interface RecordRepository<Row, Insert> {
-  list(db?: DbHandle): Promise<Row[]>
   /** Any row by id, a removed one too. */
   get(id: string, db?: DbHandle): Promise<Row | undefined>
   /** The row as stored; rejects when it could not be read back. */
@@ -35,14 +34,11 @@ export interface RecordRepository<Row, Insert> {
 }
 
 /**
- * The common repository over one record table: live rows in the given order,
- * any row by id, and writes that set the times themselves and read the row
- * back, so a store always holds rows as stored.
+ * The common repository over one record table: any row by id, and writes
+ * that set the times themselves and read the row back, so a store always
+ * holds rows as stored. Lists are read in plain SQL (`../reads`).
  */
-export function recordRepository<T extends RecordTable>(
-  table: T,
-  order: (t: T) => SQL[],
-): RecordRepository<T['$inferSelect'], T['$inferInsert']> {
+export function recordRepository<T extends RecordTable>(table: T): RecordRepository<T['$inferSelect'], T['$inferInsert']> {
   type Row = T['$inferSelect']
   // drizzle's builders are not generic over "some table with these columns".
   const t = table as RecordTable
@@ -57,10 +53,6 @@ export function recordRepository<T extends RecordTable>(
   }
 
   return {
-    list(db = getDb()) {
-      const query = db.select().from(t).where(isNull(t.deletedAt)).orderBy(...order(table))
-      return selectRecords(connectionOf(db), table, query)
-    },
     get,
     // A write and its read-back hold together: a failed read-back takes
     // the write back, so a rejected call has changed nothing.

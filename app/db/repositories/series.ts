@@ -1,4 +1,4 @@
-import { asc, eq } from 'drizzle-orm'
+import { eq } from 'drizzle-orm'
 import { getDb } from '../query'
 import type { DbHandle } from '../handle'
 import { books, series, type Series } from '../schema'
@@ -7,9 +7,8 @@ import { recordRepository, type NewRecord, type RecordPatch } from './records'
 export type NewSeries = NewRecord<typeof series.$inferInsert>
 export type SeriesPatch = RecordPatch<typeof series.$inferInsert>
 
-const repository = recordRepository(series, (t) => [asc(t.name)])
+const repository = recordRepository(series)
 
-export const listSeries = repository.list
 export const getSeries = repository.get
 export const insertSeries = repository.insert
 export const updateSeries = repository.update

@@ -1,4 +1,3 @@
-import { asc } from 'drizzle-orm'
 import { shelves, type Shelf } from '../schema'
 import { linkBookShelf, unlinkShelf } from './bookShelves'
 import type { DbHandle } from '../handle'
@@ -7,9 +6,8 @@ import { recordRepository, type NewRecord, type RecordPatch } from './records'
 export type NewShelf = Omit<NewRecord<typeof shelves.$inferInsert>, 'sortOrder'>
 export type ShelfPatch = RecordPatch<typeof shelves.$inferInsert>
 
-const repository = recordRepository(shelves, (t) => [asc(t.sortOrder), asc(t.createdAt)])
+const repository = recordRepository(shelves)
 
-export const listShelves = repository.list
 export const getShelf = repository.get
 export const updateShelf = repository.update
 

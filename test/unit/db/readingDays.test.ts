@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getConnection } from '~/db/database'
-import { insertBook, listBooks, softDeleteBook } from '~/db/repositories/books'
-import { insertEntry, listEntries } from '~/db/repositories/entries'
+import { insertBook, softDeleteBook } from '~/db/repositories/books'
+import { insertEntry } from '~/db/repositories/entries'
 import { latestStarts, readingDays } from '~/db/reads'
-import { insertSession, listSessions } from '~/db/repositories/readingSessions'
+import { insertSession } from '~/db/repositories/readingSessions'
 import { useReadingStore } from '~/stores/reading'
 import { dailyTotals } from '~/utils/streaks'
+import { builderLists } from '~~/test/support/builderLists'
 import { freshDatabase } from '~~/test/support/db'
 
 const HOUR = 3_600_000
@@ -47,9 +48,9 @@ async function seed(): Promise<void> {
 }
 
 async function pageTotals() {
-  const live = new Set((await listBooks()).map((b) => b.id))
-  const entries = (await listEntries()).filter((e) => !e.bookId || live.has(e.bookId))
-  return dailyTotals(await listSessions(), entries, live)
+  const live = new Set((await builderLists.books()).map((b) => b.id))
+  const entries = (await builderLists.entries()).filter((e) => !e.bookId || live.has(e.bookId))
+  return dailyTotals(await builderLists.readingSessions(), entries, live)
 }
 
 describe('day totals summed by the database', () => {
@@ -92,7 +93,7 @@ describe('day totals summed by the database', () => {
   it('names the latest start of each live book, running sessions included', async () => {
     await freshDatabase()
     await seed()
-    const sessions = await listSessions()
+    const sessions = await builderLists.readingSessions()
     const latest = sessions.find((s) => s.bookId === 'live')!.startedAt
     expect(await latestStarts()).toEqual([['live', latest]])
   })

@@ -4,38 +4,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getConnection, initDatabase, resetDatabase } from '~/db/database'
 import { columnOf, getSetting, getSettings, LISTED, listBookShelves, openSessions } from '~/db/reads'
 import * as reads from '~/db/reads'
-import { listBookShelves as builderBookShelves } from '~/db/repositories/bookShelves'
-import { listBooks } from '~/db/repositories/books'
-import { listClubBooks } from '~/db/repositories/clubBooks'
-import { listClubs } from '~/db/repositories/clubs'
-import { listEntries } from '~/db/repositories/entries'
-import { listEvents } from '~/db/repositories/events'
-import { listPhotos } from '~/db/repositories/photos'
-import { listPicks } from '~/db/repositories/picks'
-import { listSessions } from '~/db/repositories/readingSessions'
-import { listSeries } from '~/db/repositories/series'
 import { putSetting } from '~/db/repositories/settings'
-import { listShelves } from '~/db/repositories/shelves'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import { resetSqlite, usePositionalReader } from '~~/test/fakes/sqlite'
+import { builderBookShelves, builderLists } from '~~/test/support/builderLists'
 import { freshDatabase } from '~~/test/support/db'
 
 type Listed = keyof typeof LISTED
 
-// Each listed table with its schema table, the builder's list of its
-// repository and the plain-SQL list the stores read.
+// Each listed table with its schema table, the builder's list of it and
+// the plain-SQL list the stores read.
 const TABLES: { [K in Listed]: [SQLiteTable, () => Promise<unknown[]>, () => Promise<unknown[]>] } = {
-  books: [schema.books, () => listBooks(), () => reads.listBooks()],
-  series: [schema.series, () => listSeries(), () => reads.listSeries()],
-  shelves: [schema.shelves, () => listShelves(), () => reads.listShelves()],
-  entries: [schema.entries, () => listEntries(), () => reads.listEntries()],
-  photos: [schema.photos, () => listPhotos(), () => reads.listPhotos()],
-  readingSessions: [schema.readingSessions, () => listSessions(), () => reads.listSessions()],
-  events: [schema.events, () => listEvents(), () => reads.listEvents()],
-  picks: [schema.picks, () => listPicks(), () => reads.listPicks()],
-  clubs: [schema.clubs, () => listClubs(), () => reads.listClubs()],
-  clubBooks: [schema.clubBooks, () => listClubBooks(), () => reads.listClubBooks()],
+  books: [schema.books, builderLists.books, () => reads.listBooks()],
+  series: [schema.series, builderLists.series, () => reads.listSeries()],
+  shelves: [schema.shelves, builderLists.shelves, () => reads.listShelves()],
+  entries: [schema.entries, builderLists.entries, () => reads.listEntries()],
+  photos: [schema.photos, builderLists.photos, () => reads.listPhotos()],
+  readingSessions: [schema.readingSessions, builderLists.readingSessions, () => reads.listSessions()],
+  events: [schema.events, builderLists.events, () => reads.listEvents()],
+  picks: [schema.picks, builderLists.picks, () => reads.listPicks()],
+  clubs: [schema.clubs, builderLists.clubs, () => reads.listClubs()],
+  clubBooks: [schema.clubBooks, builderLists.clubBooks, () => reads.listClubBooks()],
 }
 const NAMES = Object.keys(TABLES) as Listed[]
 
@@ -127,7 +117,7 @@ describe('the plain-SQL lists', () => {
       await row('removed', 50, null, 60)
       await row('newer', 20, null, null)
       expect((await openSessions()).map((s) => s.id)).toEqual(['newer', 'older'])
-      expect((await openSessions())[0]).toEqual((await listSessions()).find((s) => s.id === 'newer'))
+      expect((await openSessions())[0]).toEqual((await builderLists.readingSessions()).find((s) => s.id === 'newer'))
     })
   })
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getConnection } from '~/db/database'
 import { insertBook } from '~/db/repositories/books'
 import { getEntry } from '~/db/repositories/entries'
-import { listPhotos } from '~/db/repositories/photos'
 import type { Photo } from '~/db/schema'
 import { useBooksStore } from '~/stores/books'
 import { useJournalStore, type EntryPhotoInput } from '~/stores/journal'
 import { failFileWrites, files } from '~~/test/fakes/files'
+import { builderLists } from '~~/test/support/builderLists'
 import { useFreshDatabase } from '~~/test/support/db'
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
@@ -53,7 +53,7 @@ describe('journal store', () => {
       for (const p of photos) expect(p.path).toBe(`photos/${entry.id}-${p.id}.jpg`)
       expect(files.size).toBe(2)
       expect(store.entries[0]).toEqual(entry)
-      expect(await listPhotos()).toEqual(photos)
+      expect(await builderLists.photos()).toEqual(photos)
     })
 
     it('reordering writes the new places only', async () => {
@@ -63,7 +63,7 @@ describe('journal store', () => {
       later()
       await store.update(entry.id, {}, [kept(b!), kept(a!)])
       expect(store.photosOf(entry.id).map((p) => [p.id, p.sortOrder])).toEqual([[b!.id, 0], [a!.id, 1]])
-      expect((await listPhotos()).map((p) => [p.id, p.sortOrder, p.updatedAt])).toEqual([
+      expect((await builderLists.photos()).map((p) => [p.id, p.sortOrder, p.updatedAt])).toEqual([
         [b!.id, 0, T0 + 1000],
         [a!.id, 1, T0 + 1000],
       ])
@@ -114,7 +114,7 @@ describe('journal store', () => {
       expect(store.photosOf(entry.id).map((p) => p.bookId)).toEqual(['b2', 'b2'])
       const [a] = store.photosOf(entry.id)
       await store.update(entry.id, { bookId: null }, [kept(a!), picture('CCCC')])
-      expect((await listPhotos()).map((p) => p.bookId)).toEqual([null, null])
+      expect((await builderLists.photos()).map((p) => p.bookId)).toEqual([null, null])
     })
 
     it('a photo of another entry cannot be kept', async () => {

@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { insertBook, type NewBook } from '~/db/repositories/books'
 import { insertEntry } from '~/db/repositories/entries'
-import { listPicks } from '~/db/repositories/picks'
 import { insertSession } from '~/db/repositories/readingSessions'
+import { getConnection } from '~/db/database'
 import { getSetting } from '~/db/reads'
 import { useBooksStore } from '~/stores/books'
+import { useJournalStore } from '~/stores/journal'
 import { TOP_MAX, pickTitle, usePicksStore } from '~/stores/picks'
+import { useReadingStore } from '~/stores/reading'
+import { parseMonthKey } from '~/utils/dates'
+import { builderLists } from '~~/test/support/builderLists'
 import { useFreshDatabase } from '~~/test/support/db'
 import { inEachTimeZone } from '~~/test/support/timezones'
+import { walkedMonthCandidates } from '~~/test/support/walkedMonth'
 
 const read = (finishedAt: number, extra: Partial<NewBook> = {}): Partial<NewBook> => ({ status: 'read', finishedAt, ...extra })
 
@@ -167,6 +172,84 @@ describe('picks store', () => {
     })
   })
 
+  inEachTimeZone(() => {
+    describe('month candidates from the month\'s own sessions and entries', () => {
+      const walked = (period: string) => walkedMonthCandidates(period).map((c) => [c.book.id, c.note])
+
+      /**
+       * Twelve books, one removed, one finished in each month; for each of
+       * May, November and December 2026 and January 2027 sessions and
+       * entries at the month's first and last millisecond and just outside,
+       * running ones, pages going back, entries without a book, and equal
+       * figures that only the order of meeting tells apart.
+       */
+      async function fill() {
+        for (let b = 0; b < 12; b++) {
+          const finished = b % 4 === 0 ? { status: 'read' as const, finishedAt: new Date(2026, 4 + (b % 8), 15).getTime() } : { status: 'reading' as const }
+          await addBook(`b${b}`, finished)
+        }
+        let n = 0
+        for (const [year, month] of [[2026, 4], [2026, 10], [2026, 11], [2027, 0]] as const) {
+          const start = new Date(year, month, 1).getTime()
+          const end = new Date(year, month + 1, 1).getTime()
+          const times = [start - 1, start, start + 3_600_000, (start + end) / 2, end - 60_001, end - 1, end]
+          for (const [i, t] of times.entries()) {
+            for (let k = 0; k < 3; k++) {
+              const bookId = `b${(i * 3 + k + month) % 12}`
+              const fromPage = 10 * ((i + k) % 3)
+              const toPage = k === 2 ? fromPage - 5 : fromPage + 10 * (1 + ((i + month) % 2))
+              const endedAt = (i + k) % 5 === 4 ? null : Math.min(t + 60_000, end + 60_000)
+              await insertSession(`s${++n}`, { bookId, startedAt: t, endedAt, durationSec: endedAt ? 60 : null, fromPage, toPage })
+              vi.setSystemTime(t)
+              await insertEntry(`e${n}`, { bookId: k === 1 && i % 2 ? null : bookId, type: 'thought', text: 'x' })
+            }
+          }
+        }
+        await getConnection().run("UPDATE books SET deleted_at = 1 WHERE id = 'b5'", [])
+      }
+
+      const period = (d: Date) => {
+        const prev = new Date(d.getFullYear(), d.getMonth() - 1, 1)
+        return `${prev.getFullYear()}-${String(prev.getMonth() + 1).padStart(2, '0')}`
+      }
+
+      it.each<[string, number[], string | null]>([
+        ['day 1 of June, just after midnight', [2026, 5, 1, 0, 0, 30], 'month:2026-05'],
+        ['day 10 of June, just before its end', [2026, 5, 10, 23, 59, 59], 'month:2026-05'],
+        ['day 11 of June', [2026, 5, 11, 0, 0, 1], null],
+        ['day 1 of December', [2026, 11, 1, 12], 'month:2026-11'],
+        ['day 1 of January: the past year\'s December', [2027, 0, 1, 0, 1], 'month:2026-12'],
+        ['day 10 of January', [2027, 0, 10, 20], 'month:2026-12'],
+        ['day 11 of January: the year instead', [2027, 0, 11, 9], 'year:2026'],
+        ['day 5 of February', [2027, 1, 5], 'month:2027-01'],
+      ])('%s', async (_, [y, m, d, h = 12, min = 0, sec = 0], expected) => {
+        vi.setSystemTime(new Date(2026, 3, 1))
+        await fill()
+        const now = new Date(y!, m!, d!, h, min, sec)
+        vi.setSystemTime(now)
+        const store = await loaded()
+        const month = period(now)
+        const candidates = () => store.monthCandidates(month).map((c) => [c.book.id, c.note])
+        expect(walked(month).length).toBeGreaterThan(5)
+        expect(candidates()).toEqual(walked(month))
+        const prompt = store.prompt
+        expect(prompt && `${prompt.kind}:${prompt.period}`).toBe(expected)
+        if (prompt?.kind === 'month') expect(prompt.candidates.map((c) => [c.book.id, c.note])).toEqual(walked(month))
+
+        // Changes after the load: a removed book and session, a reading logged on the month's first day, an entry at its first moment.
+        await useBooksStore().remove('b3')
+        await useReadingStore().removeSession(useReadingStore().visible.find((s) => s.bookId === 'b7' && s.endedAt != null)!.id)
+        const start = parseMonthKey(month).getTime()
+        await useReadingStore().logPastReading('b8', start, 40, 20, true)
+        vi.setSystemTime(start)
+        await useJournalStore().create({ bookId: 'b9', type: 'quote', text: 'край' })
+        vi.setSystemTime(now)
+        expect(candidates()).toEqual(walked(month))
+        expect(candidates().map(([id]) => id)).not.toContain('b3')
+      })
+    })
+  })
+
   it.each<[string, 'month' | 'year', string, string]>([
     ['a year', 'year', '2026', 'Книга 2026 года'],
     ['a month of this year', 'month', '2026-03', 'Книга марта'],
@@ -184,16 +267,16 @@ describe('picks store', () => {
     const second = await store.choose('month', '2026-05', 'b')
     expect(second.id).toBe(first.id)
     expect(store.bookOf('month', '2026-05')!.id).toBe('b')
-    expect((await listPicks()).map((p) => p.bookId)).toEqual(['b'])
+    expect((await builderLists.picks()).map((p) => p.bookId)).toEqual(['b'])
     // A pick whose book left the library is still the month's one pick.
     await useBooksStore().remove('b')
     expect(store.pickOf('month', '2026-05')).toBeUndefined()
     expect((await store.choose('month', '2026-05', 'a')).id).toBe(first.id)
-    expect(await listPicks()).toHaveLength(1)
+    expect(await builderLists.picks()).toHaveLength(1)
     await store.unchoose('month', '2026-05')
     await store.unchoose('month', '2026-05')
     expect(store.pickOf('month', '2026-05')).toBeUndefined()
-    expect(await listPicks()).toEqual([])
+    expect(await builderLists.picks()).toEqual([])
   })
 
   describe('top list', () => {
@@ -201,7 +284,7 @@ describe('picks store', () => {
       vi.setSystemTime(new Date(2026, 5, 1))
       for (let i = 0; i < 12; i++) await addBook(`b${i}`, read(1000 + i, { rating: i % 3 }))
     })
-    const positions = async () => (await listPicks()).filter((p) => p.kind === 'top').map((p) => [p.bookId, p.position])
+    const positions = async () => (await builderLists.picks()).filter((p) => p.kind === 'top').map((p) => [p.bookId, p.position])
 
     it('holds at most TOP_MAX books, each once, numbered from 0', async () => {
       const store = await loaded()
@@ -244,12 +327,12 @@ describe('picks store', () => {
     it('moveTop puts every new place in memory before the first write, and writes only the places that changed', async () => {
       const store = await loaded()
       for (const id of ['b0', 'b1', 'b2', 'b3']) await store.addTop(id)
-      const before = new Map((await listPicks()).map((p) => [p.id, p.updatedAt]))
+      const before = new Map((await builderLists.picks()).map((p) => [p.id, p.updatedAt]))
       vi.setSystemTime(Date.now() + 1000)
       const moving = store.moveTop(1, 2)
       expect(store.top.map((p) => [p.bookId, p.position])).toEqual([['b0', 0], ['b2', 1], ['b1', 2], ['b3', 3]])
       await moving
-      expect((await listPicks()).map((p) => [p.bookId, p.position, p.updatedAt !== before.get(p.id)])).toEqual([
+      expect((await builderLists.picks()).map((p) => [p.bookId, p.position, p.updatedAt !== before.get(p.id)])).toEqual([
         ['b0', 0, false], ['b2', 1, true], ['b1', 2, true], ['b3', 3, false],
       ])
     })

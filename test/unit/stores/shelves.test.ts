@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { insertBook } from '~/db/repositories/books'
-import { linkBookShelf, listBookShelves } from '~/db/repositories/bookShelves'
-import { listShelves } from '~/db/repositories/shelves'
+import { linkBookShelf } from '~/db/repositories/bookShelves'
 import { useBooksStore } from '~/stores/books'
 import { useShelvesStore } from '~/stores/shelves'
+import { builderBookShelves, builderLists } from '~~/test/support/builderLists'
 import { useFreshDatabase } from '~~/test/support/db'
 
 const T0 = new Date(2026, 5, 15, 12, 0).getTime()
@@ -29,8 +29,8 @@ describe('shelves store', () => {
     }
     return store
   }
-  const order = async () => (await listShelves()).map((s) => [s.name, s.sortOrder])
-  const links = async () => (await listBookShelves()).map((l) => `${l.bookId}@${l.shelfId}`).sort()
+  const order = async () => (await builderLists.shelves()).map((s) => [s.name, s.sortOrder])
+  const links = async () => (await builderBookShelves()).map((l) => `${l.bookId}@${l.shelfId}`).sort()
 
   it('numbers new shelves from 1 and renumbers from 0 on the first move', async () => {
     const store = await withShelves(' Любимое ', 'Отпуск', 'Классика')
@@ -42,10 +42,10 @@ describe('shelves store', () => {
     await store.create('Новая')
     expect(store.list.at(-1)).toMatchObject({ name: 'Новая', sortOrder: 3 })
     // Only the two shelves that trade places are written.
-    const before = await listShelves()
+    const before = await builderLists.shelves()
     vi.setSystemTime(Date.now() + 1000)
     await store.move(store.list[3]!.id, -1)
-    expect((await listShelves()).map((s) => [s.name, s.sortOrder, s.updatedAt === before.find((b) => b.id === s.id)!.updatedAt]))
+    expect((await builderLists.shelves()).map((s) => [s.name, s.sortOrder, s.updatedAt === before.find((b) => b.id === s.id)!.updatedAt]))
       .toEqual([['Отпуск', 0, true], ['Любимое', 1, true], ['Новая', 2, false], ['Классика', 3, false]])
   })
 
@@ -57,7 +57,7 @@ describe('shelves store', () => {
     await store.move(before[1]!.id, 1)
     await store.move('missing', 1)
     expect(store.list).toBe(before)
-    expect((await listShelves()).map((s) => s.updatedAt)).toEqual(before.map((s) => s.updatedAt))
+    expect((await builderLists.shelves()).map((s) => s.updatedAt)).toEqual(before.map((s) => s.updatedAt))
   })
 
   it('toggle links and unlinks; lists follow in their orders', async () => {
@@ -88,7 +88,7 @@ describe('shelves store', () => {
     expect(store.list.map((s) => s.name)).toEqual(['А', 'Б', 'В'])
     expect(store.booksOf(b!.id).map((x) => x.id).sort()).toEqual(['b1', 'b2'])
     expect(await links()).toEqual([`b1@${b!.id}`, `b2@${b!.id}`])
-    expect((await listShelves()).map((s) => s.name)).toEqual(['А', 'Б', 'В'])
+    expect((await builderLists.shelves()).map((s) => s.name)).toEqual(['А', 'Б', 'В'])
   })
 
   it('reads the links on load; a repeated link stays one', async () => {
