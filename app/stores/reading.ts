@@ -163,7 +163,7 @@ export const useReadingStore = createStore('reading', () => {
 
   // The latest start per book, summed by the database, while the sessions
   // are the ones it was summed over.
-  let latestMemo: { sessions: readonly ReadingSession[]; live: ReadonlySet<string>; latest: ReadonlyMap<string, number> } | null = null
+  let latestMemo: { sessions: readonly ReadingSession[]; latest: ReadonlyMap<string, number> } | null = null
 
   /**
    * One session written or dropped, laid over the database's latest starts
@@ -180,7 +180,7 @@ export const useReadingStore = createStore('reading', () => {
     }
     let latest = memo.latest
     if (row && !((latest.get(row.bookId) ?? -Infinity) >= row.startedAt)) latest = new Map(latest).set(row.bookId, row.startedAt)
-    latestMemo = { ...memo, sessions: sessions.value, latest }
+    latestMemo = { sessions: sessions.value, latest }
   }
 
   /**
@@ -198,7 +198,7 @@ export const useReadingStore = createStore('reading', () => {
       if (!sameInputs(before, after)) return
       const start = figures.value?.daily
       dailyMemo = { inputs: after, daily: start && sameDays(start, summed) ? start : summed }
-      latestMemo = { sessions: sessions.value, live: books.liveIds, latest: new Map(latest) }
+      latestMemo = { sessions: sessions.value, latest: new Map(latest) }
     } catch (error) {
       console.warn(DAYS_UNREAD, error)
     }
@@ -218,7 +218,7 @@ export const useReadingStore = createStore('reading', () => {
 
   function latestStartsOfReading(): ReadonlyMap<string, number> {
     if (!listed.value) return figures.value?.latest ?? new Map()
-    if (latestMemo?.sessions === sessions.value && latestMemo.live === books.liveIds) return latestMemo.latest
+    if (latestMemo?.sessions === sessions.value) return latestMemo.latest
     // Newest first: the walk ends once every book being read has its latest start.
     const latest = new Map<string, number>()
     const wanted = new Set(books.reading.map((b) => b.id))
