@@ -1,4 +1,4 @@
-import { computed, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef } from 'vue'
+import { computed, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef, type WritableComputedRef } from 'vue'
 import { createLoadNotes } from './createStore'
 
 // Rows past which a load gives the page a turn before sorting them in.
@@ -16,7 +16,8 @@ export interface RecordListOptions<T> {
 }
 
 export interface RecordList<T extends WithId> {
-  items: ShallowRef<readonly T[]>
+  /** The list; one set from outside (a test's own rows) is indexed anew. */
+  items: WritableComputedRef<readonly T[]>
   loaded: Readonly<ShallowRef<boolean>>
   /** Tracks that one id: a change of another record does not wake its readers. */
   byId: (id: string | null | undefined) => T | undefined
@@ -66,28 +67,35 @@ function placeIn<T>(list: readonly T[], row: T, compare: (a: T, b: T) => number,
  * worked out again when another one changes.
  */
 export function useRecordList<T extends WithId>(options: RecordListOptions<T> = {}): RecordList<T> {
-  const items = shallowRef<readonly T[]>([])
+  const list = shallowRef<readonly T[]>([])
   const loaded = shallowRef(false)
   // Replaced with the list at a load; changed in place, id by id, by a write.
   const index = shallowRef(shallowReactive(new Map<string, T>()))
+  const items = computed<readonly T[]>({
+    get: () => list.value,
+    set(rows) {
+      list.value = rows
+      index.value = shallowReactive(new Map(rows.map((r) => [r.id, r])))
+    },
+  })
   // Wakes only on an id added or removed, not on a record replaced.
   const ids = computed<ReadonlySet<string>>(() => new Set(index.value.keys()))
   let pending: Promise<void> | null = null
   // Writes made while a load is reading, by id: the row, or null when dropped.
   const written = createLoadNotes<string, T | null>()
 
-  const sorted = (list: T[]) => (options.compare ? list.sort(options.compare) : list)
+  const sorted = (rows: T[]) => (options.compare ? rows.sort(options.compare) : rows)
 
   function put(row: T | undefined): T | undefined {
     if (!row) return undefined
     written.note(row.id, row)
-    const list = items.value.slice()
+    const next = list.value.slice()
     const old = toRaw(index.value).get(row.id)
-    const was = old ? list.indexOf(old) : -1
-    if (was >= 0) list.splice(was, 1)
-    const at = was >= 0 ? was : options.front ? 0 : list.length
-    list.splice(options.compare ? placeIn(list, row, options.compare, at) : at, 0, row)
-    items.value = list
+    const was = old ? next.indexOf(old) : -1
+    if (was >= 0) next.splice(was, 1)
+    const at = was >= 0 ? was : options.front ? 0 : next.length
+    next.splice(options.compare ? placeIn(next, row, options.compare, at) : at, 0, row)
+    list.value = next
     index.value.set(row.id, row)
     return row
   }
@@ -96,9 +104,9 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
     written.note(id, null)
     const old = toRaw(index.value).get(id)
     if (!old) return
-    const list = items.value.slice()
-    list.splice(list.indexOf(old), 1)
-    items.value = list
+    const next = list.value.slice()
+    next.splice(next.indexOf(old), 1)
+    list.value = next
     index.value.delete(id)
   }
 
@@ -114,12 +122,11 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
           if (all[0].length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
           return all
         })
-        const list = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
-        for (const row of changes.values()) if (row) list.push(row)
+        const fresh = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
+        for (const row of changes.values()) if (row) fresh.push(row)
         // Sorted here too: a database's byte order is not the list's order
         // (series names by Russian collation).
-        items.value = sorted(list)
-        index.value = shallowReactive(new Map(list.map((r) => [r.id, r])))
+        items.value = sorted(fresh)
         loaded.value = true
       } finally {
         pending = null
