@@ -59,7 +59,6 @@ export default defineNuxtConfig({
     },
   },
   experimental: {
-    viewTransition: true,
     // Screens' code loads when a link is touched, not while the first
     // screen starts: a phone reads it from its own storage at once.
     defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },
