@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { strToU8, unzipSync, Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import {
@@ -8,6 +8,8 @@ import {
   type BackupFile,
 } from '~/utils/backup'
 import { BACKUP_SECTIONS, SECTION_NAMES } from '~/utils/backupData'
+import { restoreSummary } from '~/utils/backupLabels'
+import { backupSummary } from '~/utils/welcome'
 import { decodeBase64, encodeBase64 } from '~/utils/base64'
 import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/fakes/files'
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
@@ -56,6 +58,24 @@ function makeZip(entries: Record<string, unknown>): string {
     zippable[name] = value instanceof Uint8Array ? value : strToU8(typeof value === 'string' ? value : JSON.stringify(value))
   }
   return encodeBase64(zipSync(zippable))
+}
+
+/** An archive that may name an entry more than once, which the usual writer cannot. */
+function zipOfList(entries: [string, Uint8Array][]): string {
+  const out: Uint8Array[] = []
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error
+    out.push(chunk)
+  })
+  for (const [name, bytes] of entries) {
+    const entry = new ZipPassThrough(name)
+    zip.add(entry)
+    entry.push(bytes, true)
+  }
+  zip.end()
+  const all = new Uint8Array(out.reduce((n, c) => n + c.length, 0))
+  out.reduce((at, c) => (all.set(c, at), at + c.length), 0)
+  return encodeBase64(all)
 }
 
 const MANIFEST = { app: 'quillory', format: 1, schema: '0006_clubs', createdAt: 1, counts: {} }
@@ -263,6 +283,7 @@ describe('parseBackup', () => {
     ['newer format as text', { 'manifest.json': { ...MANIFEST, format: '2' }, 'data.json': {} }, NEWER_BACKUP],
     ['manifest not JSON', { 'manifest.json': '{app', 'data.json': {} }, 'Копия повреждена: manifest.json не читается'],
     ['format not a number', { 'manifest.json': { ...MANIFEST, format: 'x' }, 'data.json': {} }, 'Копия повреждена: формат'],
+    ['a newer schema', { 'manifest.json': { ...MANIFEST, schema: '0099_later' }, 'data.json': {} }, NEWER_BACKUP],
   ])('%s', async (_, entries, message) => {
     await expect(parseBackup(makeZip(entries))).rejects.toThrow(message)
   })
@@ -275,9 +296,26 @@ describe('parseBackup', () => {
   it.each([
     ['format 1', { ...MANIFEST }],
     ['no format', { app: 'quillory' }],
+    ['an older schema', { ...MANIFEST, schema: '0001_book_source' }],
+    ['no schema recorded', { ...MANIFEST, schema: '—' }],
   ])('accepts a manifest with %s', async (_, manifest) => {
     const opened = await parseBackup(makeZip({ 'manifest.json': manifest, 'data.json': {} }))
     expect(opened.manifest.app).toBe('quillory')
+  })
+
+  it('the question before a restore tells what will be restored, whatever the manifest claims', async () => {
+    const { base64 } = await backupOf('a')
+    const zip = readZip(base64)
+    const files0 = Object.fromEntries(Object.entries(zip).filter(([n]) => n.startsWith('files/')))
+    const data = JSON.parse(new TextDecoder().decode(zip['data.json']))
+    for (const createdAt of ['вчера', 1e20, null]) {
+      const claimed = { ...MANIFEST, createdAt, counts: { books: 999, entries: 'много' } }
+      const { manifest } = await parseBackup(makeZip({ ...files0, 'manifest.json': claimed, 'data.json': data }))
+      expect(manifest.createdAt).toBeUndefined()
+      expect(manifest.counts).toMatchObject({ books: 3, entries: 2, photos: 2 })
+      expect(restoreSummary({ createdAt: manifest.createdAt ?? 0, counts: manifest.counts })).toMatch(/: 3 книги, 2 записи\.$/)
+      expect(backupSummary(manifest)).toMatch(/: 3 книги, 2 записи\.$/)
+    }
   })
 
   it('opens a saved backup and a picked one, and says when the content cannot be read', async () => {
@@ -465,6 +503,31 @@ describe('hostile archives are refused before anything changes', () => {
     await expect(parseBackup(archive(change))).rejects.toThrow(RUSSIAN)
     expect(await snapshotRows()).toEqual(rows)
     expect(snapshotFiles()).toEqual(pictures)
+  })
+
+  it('a name given twice, whichever entry it is', async () => {
+    const rows = await snapshotRows()
+    const manifest = strToU8(JSON.stringify(good.manifest))
+    const data = strToU8(JSON.stringify(good.data))
+    const [picture, bytes] = Object.entries(good.files)[0]!
+    for (const repeated of ['manifest.json', 'data.json', picture]) {
+      const list: [string, Uint8Array][] = [[picture, bytes], ['manifest.json', manifest], ['data.json', data]]
+      const twice = list.find(([name]) => name === repeated)!
+      list.push([repeated, repeated === picture ? strToU8('another picture') : twice[1]])
+      await expect(parseBackup(zipOfList(list))).rejects.toThrow('повторяется')
+    }
+    expect(await snapshotRows()).toEqual(rows)
+  })
+
+  it('pictures that inflate to far more than the archive, each within the limit', async () => {
+    const zeros = new Uint8Array(32 * 1024 * 1024 - 1)
+    const bomb: Zippable = {}
+    for (let i = 0; i < 3; i++) bomb[`files/covers/bomb${i}.jpg`] = zeros
+    bomb['manifest.json'] = strToU8(JSON.stringify(good.manifest))
+    bomb['data.json'] = strToU8(JSON.stringify(good.data))
+    const text = encodeBase64(zipSync(bomb, { level: 1 }))
+    expect(text.length).toBeLessThan(1024 * 1024)
+    await expect(parseBackup(text)).rejects.toThrow('картинки больше самого архива')
   })
 
   it('a picture larger than the limit', async () => {
