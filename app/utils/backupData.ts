@@ -280,11 +280,12 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
     }
   })
 
-  // A timer that ran when the backup was made has not run since.
+  // A timer that ran when the backup was made has not run since; a backup
+  // stamped later than now (a clock ahead) does not end it in the future.
   for (const session of rows.readingSessions) {
     if (session.endedAt != null) continue
     const started = session.startedAt as number
-    const last = createdAt ?? (session.updatedAt as number)
+    const last = Math.min(createdAt ?? (session.updatedAt as number), now)
     const ended = Math.max(started, last)
     session.endedAt = ended
     session.durationSec ??= Math.round((ended - started) / 1000)

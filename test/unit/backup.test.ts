@@ -390,6 +390,23 @@ describe('restoreBackup', () => {
     expect((await records()).settings!.map((s) => [s.key, s.value])).toEqual([['onboarded', 'true']])
   })
 
+  it('a timer in a backup stamped ahead of this clock ends now, not in the future', async () => {
+    await freshDatabase()
+    const now = Date.now()
+    const base64 = makeZip({
+      'manifest.json': { ...MANIFEST, createdAt: now + 365 * 86_400_000 },
+      'data.json': {
+        books: [{ id: 'b', title: 'Т', createdAt: 1, updatedAt: 1, deletedAt: null }],
+        readingSessions: [{ id: 'r', bookId: 'b', startedAt: now - 60_000, endedAt: null, createdAt: 1, updatedAt: now + 86_400_000, deletedAt: null }],
+      },
+    })
+    await restoreBackup(await parseBackup(base64))
+    const [session] = (await records()).readingSessions!
+    expect(session!.endedAt).toBeGreaterThanOrEqual(now)
+    expect(session!.endedAt).toBeLessThanOrEqual(Date.now())
+    expect(session!.durationSec).toBeLessThan(120)
+  })
+
   it('a fault at any statement or file operation leaves the old rows and pictures exactly as they were', async () => {
     const { base64 } = await backupOf('a')
     const opened = await parseBackup(base64)
