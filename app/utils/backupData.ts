@@ -58,6 +58,9 @@ const ENUMS: Partial<Record<BackupSection, Record<string, readonly string[]>>> =
   picks: { kind: schema.PICK_KINDS },
 }
 
+// Record ids go into picture names and routes: the letters, digits and
+// dashes of the ids this app makes, nothing that could end a path segment.
+const RECORD_ID = /^[A-Za-z0-9_-]{1,100}$/
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 const COLOR = /^#[0-9a-fA-F]{6}$/
 
@@ -241,6 +244,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
       }
       const identity = shape.key.map((k) => row[k]).join('\u0000')
       if (shape.key.some((k) => row[k] === '')) throw damaged(`${where()}: пустой ключ`)
+      if (shape.key.includes('id') && !RECORD_ID.test(row.id as string)) throw damaged(`${where()}: недопустимый id ${quote(row.id)}`)
       if (seen.has(identity)) throw damaged(`${where()}: запись повторяется`)
       seen.add(identity)
       out[i] = row
