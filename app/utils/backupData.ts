@@ -265,9 +265,17 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
     }
   }
 
+  // Each picture belongs to one row: the app deletes a file once its row
+  // stops naming it, which would take it from any other row as well.
   const pictures = new Set<string>()
-  for (const book of rows.books) if (book.coverPath) pictures.add(book.coverPath as string)
-  for (const photo of rows.photos) pictures.add(photo.path as string)
+  const own = (path: string, where: string) => {
+    if (pictures.has(path)) throw damaged(`${where}: картинку ${quote(path)} называет и другая запись`)
+    pictures.add(path)
+  }
+  rows.books.forEach((book, i) => {
+    if (book.coverPath) own(book.coverPath as string, `books, строка ${i + 1}`)
+  })
+  rows.photos.forEach((photo, i) => own(photo.path as string, `photos, строка ${i + 1}`))
 
   rows.settings.forEach((row, i) => {
     let value: unknown
@@ -280,7 +288,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
     if (shape && !shape(value)) throw damaged(`settings, строка ${i + 1}: значение ${quote(row.key)}`)
     if (row.key === 'profile') {
       const avatar = (value as { avatarPath?: string | null }).avatarPath
-      if (avatar) pictures.add(avatar)
+      if (avatar) own(avatar, `settings, строка ${i + 1}`)
     }
   })
 

@@ -517,6 +517,9 @@ describe('hostile archives are refused before anything changes', () => {
     ['a row that is not an object', (a) => ((a.data.entries as unknown[])[0] = 'row')],
     ['data that is not an object', (a) => ((a as { data: unknown }).data = [1, 2])],
     ['an event day that is not a day', (a) => (a.data.events![0]!.day = '10.03.2026')],
+    ['two photos naming one file', (a) => (a.data.photos![1]!.path = a.data.photos![0]!.path)],
+    ['a cover that is also a photo', (a) => (a.data.books![2]!.coverPath = a.data.photos![0]!.path)],
+    ['two books naming one cover', (a) => (a.data.books![2]!.coverPath = a.data.books![0]!.coverPath)],
   ])('%s', async (_, change) => {
     const rows = await snapshotRows()
     const pictures = snapshotFiles()
