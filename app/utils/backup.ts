@@ -3,7 +3,6 @@ import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
 import { getConnection, lastMigration, transaction } from '~/db/database'
 import { connectionOf, selectRecords } from '~/db/handle'
 import { MIGRATIONS, migrationName } from '~/db/migrate'
-import { getDb } from '~/db/query'
 import type { SqlStatement } from '~/db/connection'
 import type { Setting } from '~/db/schema'
 import {
@@ -162,11 +161,13 @@ function fromGzip(gz: Uint8Array, size: number): DeflatedJson {
 /**
  * Reads every table and deflates data.json section by section in a
  * background worker while the next table is read; where workers are
- * missing, deflates it here at the end.
+ * missing, deflates it here at the end. The tables are read in one
+ * transaction: a write made meanwhile (an entry and its photo) is in the
+ * copy whole or not at all, never a photo of an entry it lacks, which
+ * would make the copy one that cannot be restored.
  */
 async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<DeflatedJson> }> {
   const { AsyncGzip, gzipSync, strToU8 } = await loadZipLibrary()
-  const connection = getConnection()
   const rows = {} as BackupRows
   const chunks: Uint8Array[] = []
   let failed = false
@@ -196,24 +197,27 @@ async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<Deflate
     }
   }
   try {
-    // In pages, so the worker deflates one page while the next is read.
-    for (const [i, section] of SECTION_NAMES.entries()) {
-      const table = BACKUP_SECTIONS[section]
-      const list: Record<string, unknown>[] = []
-      let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
-      for (let offset = 0; ; offset += READ_PAGE) {
-        const query = getDb().select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
-        const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
-        if (page.length) {
-          push(`${head}${JSON.stringify(page).slice(1, -1)}`)
-          head = ','
-          for (const row of page) list.push(row)
+    await transaction(async (tx) => {
+      const connection = connectionOf(tx.db)
+      // In pages, so the worker deflates one page while the next is read.
+      for (const [i, section] of SECTION_NAMES.entries()) {
+        const table = BACKUP_SECTIONS[section]
+        const list: Record<string, unknown>[] = []
+        let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
+        for (let offset = 0; ; offset += READ_PAGE) {
+          const query = tx.db.select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
+          const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
+          if (page.length) {
+            push(`${head}${JSON.stringify(page).slice(1, -1)}`)
+            head = ','
+            for (const row of page) list.push(row)
+          }
+          if (page.length < READ_PAGE) break
         }
-        if (page.length < READ_PAGE) break
+        push(head === ',' ? ']' : `${head}]`)
+        rows[section] = list
       }
-      push(head === ',' ? ']' : `${head}]`)
-      rows[section] = list
-    }
+    })
   } catch (error) {
     // the worker is not left running for a backup that failed
     ;(stream as { terminate?: () => void } | null)?.terminate?.()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { strToU8, unzipSync, Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate'
+import { transaction } from '~/db/database'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import {
@@ -15,7 +16,7 @@ import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/f
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
 import { setAndroid } from '~~/test/fakes/platform'
 import { resetShare, shared } from '~~/test/fakes/share'
-import { failStatement } from '~~/test/fakes/sqlite'
+import { failStatement, holdRead } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 import { seedLibrary, snapshotFiles, snapshotRows } from '~~/test/support/library'
 
@@ -148,6 +149,24 @@ describe('createBackup', () => {
     const zip = readZip(documents.get(file.path)!.data)
     expect(Object.keys(zip)).not.toContain('files/covers/ab1-1.jpg')
     expect(JSON.parse(new TextDecoder().decode(zip['data.json'])).books[0].coverPath).toBe('covers/ab1-1.jpg')
+  })
+
+  it('a backup made while an entry with a photo is written holds both or neither, and opens', async () => {
+    await freshDatabase()
+    await seedLibrary('a')
+    // caught just after the entries are read, before the photos are
+    const hold = holdRead(/from "entries"/i)
+    const backup = createBackup()
+    await hold.reached
+    const write = transaction(async (tx) => {
+      await tx.db.insert(schema.entries).values({ id: 'late', bookId: 'ab1', type: 'photo', createdAt: 1, updatedAt: 1 })
+      await tx.db.insert(schema.photos).values({ id: 'latep', entryId: 'late', bookId: 'ab1', path: 'photos/late.jpg', width: 1, height: 1, sortOrder: 0, createdAt: 1, updatedAt: 1 })
+    })
+    hold.release()
+    const [file] = await Promise.all([backup, write])
+    const opened = await parseBackup(documents.get(file.path)!.data)
+    const rows = opened.archive.data.rows
+    expect([rows.entries.some((e) => e.id === 'late'), rows.photos.some((p) => p.id === 'latep')]).toEqual([false, false])
   })
 
   it('two backups in the same second get two names in time order', async () => {
