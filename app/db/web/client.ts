@@ -51,6 +51,8 @@ export async function connectEngine(port: EnginePort, name: string): Promise<Sql
   await send({ op: 'open', name })
 
   return {
+    // The worker takes requests one at a time in arrival order.
+    ordered: true,
     execute: (sql) => send({ op: 'exec', sql }),
     executeSet: (statements) => send({ op: 'set', statements }),
     run: (sql, values) => send({ op: 'run', sql, values }),

@@ -1,34 +1,10 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
-import { connectEngine, ENGINE_UNAVAILABLE, type EnginePort } from '~/db/web/client'
-import { createEngineHost } from '~/db/web/host'
+import { ENGINE_UNAVAILABLE } from '~/db/web/client'
 import { poolStorage } from '~/db/web/pool'
-import type { EngineReply, EngineRequest } from '~/db/web/protocol'
+import { wiredEngine } from '~~/test/support/engine'
 
-/** The browser connection wired to an engine host over an in-memory database, as the worker wires them. */
-function wired(options: { slice?: number; init?: typeof sqlite3InitModule } = {}) {
-  const replies: EngineReply[] = []
-  const host = createEngineHost(
-    options.init ?? sqlite3InitModule,
-    { open: async (sqlite3) => new sqlite3.oo1.DB(':memory:') },
-    () => ({ bytesWritten: 0, writes: 0 }),
-    options.slice,
-  )
-  const port = {
-    onmessage: null,
-    onerror: null,
-    postMessage(request: EngineRequest) {
-      // Like a worker: the request is handled after the sender goes on.
-      queueMicrotask(() =>
-        void host.receive(structuredClone(request), (reply) => {
-          replies.push(reply)
-          port.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReply>)
-        }),
-      )
-    },
-  } as unknown as EnginePort & { onmessage: ((event: MessageEvent<EngineReply>) => void) | null }
-  return { port, replies, connect: () => connectEngine(port, 'quillory') }
-}
+const wired = wiredEngine
 
 describe('browser database engine', () => {
   it.each([
