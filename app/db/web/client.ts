@@ -15,6 +15,7 @@ export type EnginePort = Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>
  */
 export async function connectEngine(port: EnginePort, name: string): Promise<SqlConnection> {
   const pending = new Map<number, Pending>()
+  // Id 0 is the start script's request, whose answer nobody waits for.
   let next = 1
   let broken: Error | null = null
 
