@@ -23,6 +23,8 @@ let turns: Turns = createTurns()
 
 type Task = <T>(task: () => Promise<T>) => Promise<T>
 
+const nothing = () => {}
+
 /** Turns on the connection, in call order. */
 export interface Turns {
   /** Starts once every earlier task has settled, and holds the connection until it settles (a transaction). */
@@ -41,18 +43,21 @@ export interface Turns {
  * async context to tell the two apart otherwise).
  */
 export function createTurns(): Turns {
-  // Settles once every task so far has; once the latest transaction has.
-  let tail: Promise<unknown> = Promise.resolve()
-  let barrier: Promise<unknown> = Promise.resolve()
+  // Resolve, to nothing, once every task so far has settled; once the
+  // latest transaction has. They keep no answer: a read's rows are let go.
+  let tail: Promise<void> = Promise.resolve()
+  let barrier: Promise<void> = Promise.resolve()
+  const ended = (result: Promise<unknown>) => result.then(nothing, nothing)
   return {
     alone(task) {
       const result = tail.then(task)
-      tail = barrier = result.catch(() => {})
+      tail = barrier = ended(result)
       return result
     },
     along(task) {
       const result = barrier.then(task)
-      tail = Promise.all([tail, result.catch(() => {})])
+      const settled = ended(result)
+      tail = tail.then(() => settled)
       return result
     },
   }
