@@ -363,7 +363,7 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
 
     # The detector's box: its height and centre as measured by running it on
     # rendered pages (DejaVu at 16-60 px, clean and photographed): the top
-    # 0.67-0.87 of the size above the baseline, so the dots of ё stay in; boxes
+    # 0.64-0.97 of the size above the baseline, so the dots of ё stay in; boxes
     # grow shorter against the size as the text grows. Faces with a smaller
     # x-height get a box shorter by as much. A few boxes are tighter still, as
     # the curve fitted to a bent line makes them.
