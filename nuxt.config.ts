@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
+import { DB_NAME } from './app/db/names'
+import { START_READS } from './app/db/startSql'
 
 // The e2e build carries the simulated phone (native fakes and a test hook on
 // window.__quillory); the normal build contains none of it.
@@ -10,12 +12,15 @@ const e2e = process.env.QUILLORY_E2E === '1'
 // Starts the database worker while the app's own code is still loading; the
 // browser connection adopts it (app/native/sqlite.ts). Not on the phone,
 // whose database is the native plugin.
+// It also asks for the start's reads, which the worker then answers while
+// the page is still parsing that code.
 const EARLY_SQLITE = `(function () {
   var c = window.Capacitor
   if (c && c.isNativePlatform && c.isNativePlatform()) return
   try {
     var early = { worker: new Worker('/_nuxt/sqlite.worker.js', { type: 'module', name: 'sqlite' }), failed: false }
     early.worker.onerror = function () { early.failed = true }
+    early.worker.postMessage({ id: 0, op: 'early', name: ${JSON.stringify(DB_NAME)}, reads: ${JSON.stringify(START_READS)} })
     window.__quillorySqlite = early
   } catch (e) {}
 })()`
@@ -59,7 +64,6 @@ export default defineNuxtConfig({
     },
   },
   experimental: {
-    viewTransition: true,
     // Screens' code loads when a link is touched, not while the first
     // screen starts: a phone reads it from its own storage at once.
     defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },

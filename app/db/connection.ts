@@ -25,6 +25,11 @@ export interface SqlConnection {
   begin?(): Promise<void>
   commit?(): Promise<void>
   rollback?(): Promise<void>
+  /**
+   * The engine answers calls in the order they were made, each after the
+   * ones before it have run: calls may be sent without waiting for answers.
+   */
+  ordered?: boolean
   /** What the engine has written to storage since it started (browser). */
   stats?(): Promise<StorageStats>
 }

@@ -19,27 +19,57 @@ export interface Tx {
 let raw: SqlConnection | null = null
 let connection: SqlConnection | null = null
 let started: Promise<SqlConnection> | null = null
-let exclusive: Exclusive = createExclusive()
+let turns: Turns = createTurns()
 
-type Exclusive = <T>(task: () => Promise<T>) => Promise<T>
+type Task = <T>(task: () => Promise<T>) => Promise<T>
+
+const nothing = () => {}
+
+/** Turns on the connection, in call order. */
+export interface Turns {
+  /** Starts once every earlier task has settled, and holds the connection until it settles (a transaction). */
+  alone: Task
+  /**
+   * Starts once the tasks before it have started and no transaction is
+   * running: for single calls to an engine that answers in the order it was
+   * asked, so they need not wait for each other's answers.
+   */
+  along: Task
+}
 
 /**
- * One task at a time on the connection, in call order. A transaction holds
- * it from BEGIN to COMMIT, so a statement made elsewhere meanwhile waits
- * instead of running inside it (there is no async context to tell the
- * two apart otherwise).
+ * A transaction holds the connection from BEGIN to COMMIT, so a statement
+ * made elsewhere meanwhile waits instead of running inside it (there is no
+ * async context to tell the two apart otherwise).
  */
-function createExclusive(): Exclusive {
-  let tail: Promise<unknown> = Promise.resolve()
-  return (task) => {
-    const result = tail.then(task)
-    tail = result.catch(() => {})
-    return result
+export function createTurns(): Turns {
+  // Resolve, to nothing, once every task so far has settled; once the
+  // latest transaction has. They keep no answer: a read's rows are let go.
+  let tail: Promise<void> = Promise.resolve()
+  let barrier: Promise<void> = Promise.resolve()
+  const ended = (result: Promise<unknown>) => result.then(nothing, nothing)
+  return {
+    alone(task) {
+      const result = tail.then(task)
+      tail = barrier = ended(result)
+      return result
+    },
+    along(task) {
+      const result = barrier.then(task)
+      const settled = ended(result)
+      tail = tail.then(() => settled)
+      return result
+    },
   }
 }
 
-/** The connection with each call made in turn with the transactions. */
-function serialised(raw: SqlConnection, run: Exclusive): SqlConnection {
+/**
+ * The connection with each call made in turn with the transactions. An
+ * engine that answers in order is sent calls without waiting for the answers
+ * before them: the start's reads then overlap in the engine and the page.
+ */
+export function serialised(raw: SqlConnection, turns: Turns): SqlConnection {
+  const run = raw.ordered ? turns.along : turns.alone
   const gated: SqlConnection = {
     execute: (sql) => run(() => raw.execute(sql)),
     executeSet: (statements) => run(() => raw.executeSet(statements)),
@@ -59,9 +89,12 @@ const inTransaction = new WeakSet<DbHandle>()
 // whose reads are plain SQL.
 const builder = () => import('./handle')
 
-export async function openDatabase(): Promise<SqlConnection> {
+/** Opens the database and migrates it; an engine that answers in order is sent the steps at once. */
+async function openDatabase(): Promise<SqlConnection> {
   const opened = await connectSqlite(DB_NAME)
-  await opened.execute('PRAGMA foreign_keys = ON;')
+  const keys = opened.execute('PRAGMA foreign_keys = ON;')
+  if (!opened.ordered) await keys
+  await Promise.all([keys, runMigrations(opened)])
   return opened
 }
 
@@ -72,9 +105,8 @@ export async function openDatabase(): Promise<SqlConnection> {
 export function initDatabase(): Promise<SqlConnection> {
   started ??= (async () => {
     const opened = await openDatabase()
-    await runMigrations(opened)
     raw = opened
-    connection = serialised(opened, exclusive)
+    connection = serialised(opened, turns)
     return connection
   })()
   return started
@@ -85,7 +117,7 @@ export function resetDatabase(): void {
   connection = null
   started = null
   raw = null
-  exclusive = createExclusive()
+  turns = createTurns()
 }
 
 /** The shared connection: the start's reads, backup and the browser's save; its calls wait for running transactions. */
@@ -109,7 +141,7 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
   if (outer) return work(outer)
   const engine = raw
   if (!engine) return Promise.reject(new Error(NOT_INITIALIZED))
-  return exclusive(async () => {
+  return turns.alone(async () => {
     const { handleOver } = await builder()
     let open = true
     // A statement still under way when the work ends was not waited for:

@@ -32,10 +32,11 @@ export async function runMigrations(
   connection: SqlConnection,
   migrations: Record<string, MigrationText> = MIGRATIONS,
 ): Promise<void> {
-  await connection.execute(
+  const table = connection.execute(
     'CREATE TABLE IF NOT EXISTS __migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL);',
   )
-  const rows = await connection.query('SELECT name FROM __migrations', [])
+  if (!connection.ordered) await table
+  const [, rows] = await Promise.all([table, connection.query('SELECT name FROM __migrations', [])])
   const applied = new Set(rows.map((row) => String(row.name)))
   const pending = Object.entries(migrations)
     .map(([key, sql]) => ({ name: migrationName(key), sql }))

@@ -3,7 +3,7 @@ import { useBooksStore } from '~/stores/books'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { useSettingsStore } from '~/stores/settings'
-import { markStartup, warnOf } from '~/utils/startup'
+import { afterFirstPaint, markStartup, warnOf } from '~/utils/startup'
 
 // What the home screen and the shell need is loaded before any page opens:
 // settings, books, series (the covers) and the reading figures (the timer
@@ -18,14 +18,7 @@ export default defineNuxtPlugin({
     const reading = useReadingStore()
     // After the first page is in and painted: its own reads must not queue
     // behind the long lists.
-    let started = false
-    nuxtApp.hook('app:suspense:resolve', () => {
-      if (started) return
-      started = true
-      requestAnimationFrame(() => {
-        setTimeout(() => void reading.load().catch(warnOf('Записи о чтении не загружены')), 0)
-      })
-    })
+    afterFirstPaint(nuxtApp, () => void reading.load().catch(warnOf('Записи о чтении не загружены')))
     await Promise.all([
       useSettingsStore().load(),
       useBooksStore().load(),

@@ -1,12 +1,14 @@
 import { defineNuxtPlugin, useRouter } from '#imports'
+import { isChangingPage } from '#app/components/utils'
 import { navDirection } from '~/utils/navigation'
 import { markStartup } from '~/utils/startup'
+import { guardViewTransitions } from '~/utils/viewTransitions'
 
 const SETTLE_MAX_MS = 500
 
-// Marks <html> with the direction of each navigation for the page
-// animations, keeps the very first page still, and settles a running page
-// transition before the next navigation.
+// Page changes run in view transitions; marks <html> with the direction of
+// each navigation for their animations, keeps the very first page still,
+// and settles a running page transition before the next navigation.
 export default defineNuxtPlugin({
   name: 'navDirection',
   setup(nuxtApp) {
@@ -33,12 +35,23 @@ export default defineNuxtPlugin({
     })
 
     const router = useRouter()
-    // A navigation started while the previous transition still runs would
-    // have the framework's transition bookkeeping cleared by the old one's
-    // end, leaving the new page frozen behind its snapshot until the browser
-    // gives up (4 s). A quick second tap simply skips the rest of the first.
-    // The transition of a navigation that a later one cancelled never ends:
-    // it is waited for once, by every navigation meanwhile, not by each anew.
+    if (typeof document.startViewTransition === 'function') {
+      const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
+      const transitions = guardViewTransitions(router, {
+        animate: (to, from) => !reducedMotion.matches && isChangingPage(to, from),
+        started: (transition) => nuxtApp.callHook('page:view-transition:start', transition),
+      })
+      window.addEventListener('popstate', (event) => transitions.popstate(event.hasUAVisualTransition))
+      router.onError(() => transitions.abort())
+      nuxtApp.hook('app:error', () => transitions.abort())
+      nuxtApp.hook('vue:error', () => transitions.abort())
+      nuxtApp.hook('page:finish', () => transitions.finish())
+    }
+
+    // One view transition at a time: a quick second tap skips the rest of
+    // the first and lets its clean-up run before the next one captures the
+    // page. A transition that never ends is waited for once, by every
+    // navigation meanwhile, not by each anew.
     let settling: Promise<void> | null = null
     router.beforeEach(async () => {
       const transition = running

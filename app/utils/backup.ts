@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm'
 import type { Unzipped, UnzipFileInfo, ZipInputFile } from 'fflate'
 import { getConnection, lastMigration, transaction } from '~/db/database'
 import { connectionOf, selectRecords } from '~/db/handle'
-import { getDb } from '~/db/query'
+import { MIGRATIONS, migrationName } from '~/db/migrate'
 import type { SqlStatement } from '~/db/connection'
 import type { Setting } from '~/db/schema'
 import {
@@ -37,6 +37,13 @@ export const NOT_SAVED = 'Восстановленные данные не со�
 export const MAX_PICTURE_BYTES = 32 * 1024 * 1024
 export const MAX_DATA_BYTES = 512 * 1024 * 1024
 const MAX_MANIFEST_BYTES = 64 * 1024
+/**
+ * Pictures are stored, so a real backup's take no more room than the
+ * archive itself; deflated ones may take twice that and this much more
+ * (each within MAX_PICTURE_BYTES), so many small entries cannot inflate
+ * into gigabytes.
+ */
+const PICTURE_SLACK_BYTES = 64 * 1024 * 1024
 /** Rows read per query while a backup is written. */
 const READ_PAGE = 1000
 /** Written to the file in pieces of this many bytes (a multiple of 3, so base64 pieces join). */
@@ -154,11 +161,13 @@ function fromGzip(gz: Uint8Array, size: number): DeflatedJson {
 /**
  * Reads every table and deflates data.json section by section in a
  * background worker while the next table is read; where workers are
- * missing, deflates it here at the end.
+ * missing, deflates it here at the end. The tables are read in one
+ * transaction: a write made meanwhile (an entry and its photo) is in the
+ * copy whole or not at all, never a photo of an entry it lacks, which
+ * would make the copy one that cannot be restored.
  */
 async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<DeflatedJson> }> {
   const { AsyncGzip, gzipSync, strToU8 } = await loadZipLibrary()
-  const connection = getConnection()
   const rows = {} as BackupRows
   const chunks: Uint8Array[] = []
   let failed = false
@@ -188,24 +197,27 @@ async function packRows(): Promise<{ rows: BackupRows; deflated: Promise<Deflate
     }
   }
   try {
-    // In pages, so the worker deflates one page while the next is read.
-    for (const [i, section] of SECTION_NAMES.entries()) {
-      const table = BACKUP_SECTIONS[section]
-      const list: Record<string, unknown>[] = []
-      let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
-      for (let offset = 0; ; offset += READ_PAGE) {
-        const query = getDb().select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
-        const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
-        if (page.length) {
-          push(`${head}${JSON.stringify(page).slice(1, -1)}`)
-          head = ','
-          for (const row of page) list.push(row)
+    await transaction(async (tx) => {
+      const connection = connectionOf(tx.db)
+      // In pages, so the worker deflates one page while the next is read.
+      for (const [i, section] of SECTION_NAMES.entries()) {
+        const table = BACKUP_SECTIONS[section]
+        const list: Record<string, unknown>[] = []
+        let head = `${i ? ',' : '{'}${JSON.stringify(section)}:[`
+        for (let offset = 0; ; offset += READ_PAGE) {
+          const query = tx.db.select().from(table).orderBy(sql`rowid`).limit(READ_PAGE).offset(offset)
+          const page = (await selectRecords(connection, table, query)) as Record<string, unknown>[]
+          if (page.length) {
+            push(`${head}${JSON.stringify(page).slice(1, -1)}`)
+            head = ','
+            for (const row of page) list.push(row)
+          }
+          if (page.length < READ_PAGE) break
         }
-        if (page.length < READ_PAGE) break
+        push(head === ',' ? ']' : `${head}]`)
+        rows[section] = list
       }
-      push(head === ',' ? ']' : `${head}]`)
-      rows[section] = list
-    }
+    })
   } catch (error) {
     // the worker is not left running for a backup that failed
     ;(stream as { terminate?: () => void } | null)?.terminate?.()
@@ -379,19 +391,30 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 async function unzip(bytes: Uint8Array): Promise<Unzipped> {
   const { unzipSync } = await loadZipLibrary()
   let refused: BackupError | null = null
+  // A name given twice reads one way here and another in other tools: refused.
+  const names = new Set<string>()
+  let pictureBytes = 0
+  const pictureBudget = 2 * bytes.length + PICTURE_SLACK_BYTES
   const wanted = (file: UnzipFileInfo): boolean => {
     if (file.name.endsWith('/')) return false
+    const picture = file.name.startsWith('files/')
     const limit =
       file.name === 'manifest.json' ? MAX_MANIFEST_BYTES
         : file.name === 'data.json' ? MAX_DATA_BYTES
-          : file.name.startsWith('files/') ? MAX_PICTURE_BYTES
+          : picture ? MAX_PICTURE_BYTES
             : -1
     if (limit < 0) return false
-    if (file.name.startsWith('files/') && !isPicturePath(file.name.slice('files/'.length))) {
-      refused ??= new BackupError(`${DAMAGED}: недопустимый путь картинки «${file.name.slice(0, 80)}»`)
+    const shown = file.name.slice(0, 80)
+    if (picture && !isPicturePath(file.name.slice('files/'.length))) {
+      refused ??= new BackupError(`${DAMAGED}: недопустимый путь картинки «${shown}»`)
     }
+    if (names.has(file.name)) refused ??= new BackupError(`${DAMAGED}: файл «${shown}» повторяется`)
+    names.add(file.name)
     if (file.originalSize > limit || file.size > limit) {
-      refused ??= new BackupError(`${DAMAGED}: слишком большой файл «${file.name.slice(0, 80)}»`)
+      refused ??= new BackupError(`${DAMAGED}: слишком большой файл «${shown}»`)
+    }
+    if (picture && (pictureBytes += Math.max(file.originalSize, file.size)) > pictureBudget) {
+      refused ??= new BackupError(`${DAMAGED}: картинки больше самого архива`)
     }
     return !refused
   }
@@ -413,6 +436,17 @@ function parseJson(bytes: Uint8Array, what: string): unknown {
   }
 }
 
+/** "0006_clubs" → 6; null for a text without a migration number. */
+function migrationNumber(name: unknown): number | null {
+  const m = typeof name === 'string' ? /^(\d+)_/.exec(name) : null
+  return m ? Number(m[1]) : null
+}
+
+/** The newest migration this build knows. */
+const KNOWN_SCHEMA = Math.max(0, ...Object.keys(MIGRATIONS).map((key) => migrationNumber(migrationName(key)) ?? 0))
+
+const LATEST_TIME = 8.64e15
+
 /** The archive checked in full: manifest, every row and every picture path. */
 export async function parseBackupBytes(bytes: Uint8Array): Promise<OpenedBackup> {
   const entries = await unzip(bytes)
@@ -429,14 +463,29 @@ export async function parseBackupBytes(bytes: Uint8Array): Promise<OpenedBackup>
     }
     if (format > BACKUP_FORMAT) throw new BackupError(NEWER_BACKUP)
   }
-  const createdAt = typeof manifest.createdAt === 'number' && Number.isFinite(manifest.createdAt) ? manifest.createdAt : null
+  // Tables of a newer schema hold fields this build would drop without a word.
+  const schema = migrationNumber(manifest.schema)
+  if (schema !== null && schema > KNOWN_SCHEMA) throw new BackupError(NEWER_BACKUP)
+  const createdAt =
+    typeof manifest.createdAt === 'number' && Number.isFinite(manifest.createdAt) && Math.abs(manifest.createdAt) <= LATEST_TIME
+      ? manifest.createdAt
+      : null
   const data = checkBackupData(parseJson(dataBytes, 'data.json'), createdAt)
   const pictures = new Map<string, Uint8Array>()
   for (const path of data.pictures) {
     const content = entries[`files/${path}`]
     if (content) pictures.set(path, content)
   }
-  return { manifest: manifest as unknown as BackupManifest, archive: { pictures, data } }
+  // What the question before a restore shows: a time that can be written,
+  // and the counts of the rows that will be restored, not the ones claimed.
+  const checked: BackupManifest = {
+    app: manifest.app as string,
+    ...(manifest.format === undefined ? {} : { format: Number(manifest.format) }),
+    ...(typeof manifest.schema === 'string' ? { schema: manifest.schema } : {}),
+    ...(createdAt === null ? {} : { createdAt }),
+    counts: Object.fromEntries(SECTION_NAMES.map((s) => [s, data.rows[s].length])),
+  }
+  return { manifest: checked, archive: { pictures, data } }
 }
 
 /** The archive as base64 text. */

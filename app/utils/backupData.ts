@@ -58,6 +58,9 @@ const ENUMS: Partial<Record<BackupSection, Record<string, readonly string[]>>> =
   picks: { kind: schema.PICK_KINDS },
 }
 
+// Record ids go into picture names and routes: the letters, digits and
+// dashes of the ids this app makes, nothing that could end a path segment.
+const RECORD_ID = /^[A-Za-z0-9_-]{1,100}$/
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 const COLOR = /^#[0-9a-fA-F]{6}$/
 
@@ -241,6 +244,7 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
       }
       const identity = shape.key.map((k) => row[k]).join('\u0000')
       if (shape.key.some((k) => row[k] === '')) throw damaged(`${where()}: пустой ключ`)
+      if (shape.key.includes('id') && !RECORD_ID.test(row.id as string)) throw damaged(`${where()}: недопустимый id ${quote(row.id)}`)
       if (seen.has(identity)) throw damaged(`${where()}: запись повторяется`)
       seen.add(identity)
       out[i] = row
@@ -261,9 +265,17 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
     }
   }
 
+  // Each picture belongs to one row: the app deletes a file once its row
+  // stops naming it, which would take it from any other row as well.
   const pictures = new Set<string>()
-  for (const book of rows.books) if (book.coverPath) pictures.add(book.coverPath as string)
-  for (const photo of rows.photos) pictures.add(photo.path as string)
+  const own = (path: string, where: string) => {
+    if (pictures.has(path)) throw damaged(`${where}: картинку ${quote(path)} называет и другая запись`)
+    pictures.add(path)
+  }
+  rows.books.forEach((book, i) => {
+    if (book.coverPath) own(book.coverPath as string, `books, строка ${i + 1}`)
+  })
+  rows.photos.forEach((photo, i) => own(photo.path as string, `photos, строка ${i + 1}`))
 
   rows.settings.forEach((row, i) => {
     let value: unknown
@@ -276,15 +288,16 @@ export function checkBackupData(data: unknown, createdAt: number | null, now = D
     if (shape && !shape(value)) throw damaged(`settings, строка ${i + 1}: значение ${quote(row.key)}`)
     if (row.key === 'profile') {
       const avatar = (value as { avatarPath?: string | null }).avatarPath
-      if (avatar) pictures.add(avatar)
+      if (avatar) own(avatar, `settings, строка ${i + 1}`)
     }
   })
 
-  // A timer that ran when the backup was made has not run since.
+  // A timer that ran when the backup was made has not run since; a backup
+  // stamped later than now (a clock ahead) does not end it in the future.
   for (const session of rows.readingSessions) {
     if (session.endedAt != null) continue
     const started = session.startedAt as number
-    const last = createdAt ?? (session.updatedAt as number)
+    const last = Math.min(createdAt ?? (session.updatedAt as number), now)
     const ended = Math.max(started, last)
     session.endedAt = ended
     session.durationSec ??= Math.round((ended - started) / 1000)

@@ -51,6 +51,12 @@ export interface CatalogDetails {
 
 const MAX_TEXT = 500
 const MAX_DESCRIPTION = 20_000
+/** Results read from one answer: a page of a search is far fewer. */
+export const CATALOG_MAX_RESULTS = 50
+/** An answer longer than this is refused unread: a search page or a work is a few hundred kilobytes. */
+export const CATALOG_MAX_ANSWER_CHARS = 4_000_000
+/** A cover larger than this is not downloaded into memory to be decoded. */
+export const CATALOG_MAX_COVER_BYTES = 16 * 1024 * 1024
 
 // ---- reading outside values ---------------------------------------------
 
@@ -86,6 +92,11 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []
 }
 
+/** The first results of an answer's list. */
+function resultsOf(value: unknown): unknown[] {
+  return listOf(value).slice(0, CATALOG_MAX_RESULTS)
+}
+
 function textsOf(value: unknown): string[] {
   return listOf(value).flatMap((v) => {
     const t = textOf(v)
@@ -119,6 +130,7 @@ const firstAuthor = (author: string | undefined) => (author ?? '').split(',')[0]
 export async function fetchJson(url: string): Promise<unknown> {
   const answer = await getText(url, CATALOG_TIMEOUT_MS)
   if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`)
+  if (answer.body.length > CATALOG_MAX_ANSWER_CHARS) throw new Error('Ответ каталога слишком велик')
   return JSON.parse(answer.body) as unknown
 }
 
@@ -135,7 +147,7 @@ function withoutEmpty<T extends object>(record: T): T {
 export async function searchFantlabWorks(text: string): Promise<CatalogResult[]> {
   const url = `${bases.fantlabApi}/search-works?q=${encodeURIComponent(text)}&page=1&onlymatches=1`
   const answer = await fetchJson(url)
-  return listOf(answer).flatMap((work): CatalogResult[] => {
+  return resultsOf(answer).flatMap((work): CatalogResult[] => {
     if (!isObject(work)) return []
     const id = digitsOf(work.work_id)
     const title = textOf(work.rusname) ?? textOf(work.name)
@@ -156,7 +168,7 @@ export async function searchFantlabWorks(text: string): Promise<CatalogResult[]>
 export async function searchFantlabEditions(isbn: string): Promise<CatalogResult[]> {
   if (isbn.length !== 13) return []
   const answer = await fetchJson(`${bases.fantlabApi}/search-editions?q=${isbn}&page=1`)
-  const matches = isObject(answer) ? listOf(answer.matches) : []
+  const matches = isObject(answer) ? resultsOf(answer.matches) : []
   return matches.flatMap((edition): CatalogResult[] => {
     if (!isObject(edition)) return []
     const id = digitsOf(edition.edition_id)
@@ -183,7 +195,7 @@ export async function searchOpenLibrary(text: string): Promise<CatalogResult[]> 
   const isbn = normalizeIsbn(text)
   const first = isbn ? `isbn=${isbn}` : `q=${encodeURIComponent(text)}`
   const answer = await fetchJson(`${bases.openLibrary}/search.json?${first}&fields=${OPEN_LIBRARY_FIELDS}&limit=15`)
-  const docs = isObject(answer) ? listOf(answer.docs) : []
+  const docs = isObject(answer) ? resultsOf(answer.docs) : []
   return docs.flatMap((doc): CatalogResult[] => {
     if (!isObject(doc)) return []
     const key = textOf(doc.key)
@@ -270,6 +282,8 @@ export async function downloadCover(url: string): Promise<string | undefined> {
   try {
     const picture = await getPicture(url, CATALOG_TIMEOUT_MS)
     if (!picture || !/^image\/[\w.+-]+/i.test(picture.contentType.trim())) return undefined
+    // base64 takes four characters for three bytes
+    if (picture.dataUrl.length > (CATALOG_MAX_COVER_BYTES / 3) * 4 + 200) return undefined
     return picture.dataUrl
   } catch {
     return undefined

@@ -101,13 +101,19 @@ export function deepLinkRoute(url: unknown, context: LinkContext): LinkRoute | n
 
 const SHARE_FIELDS = ['text', 'subject', 'imagePath', 'error'] as const
 
+/**
+ * A shared text is cut to this many characters: far more than any quote,
+ * and the editor matches it against every book title as it opens.
+ */
+export const SHARE_TEXT_MAX = 50_000
+
 /** The text fields of what the phone shared; null when it sent no record. */
 export function readSharePayload(raw: unknown): SharePayload | null {
   if (!raw || typeof raw !== 'object') return null
   const payload: SharePayload = {}
   for (const field of SHARE_FIELDS) {
     const value = (raw as Record<string, unknown>)[field]
-    if (typeof value === 'string') payload[field] = value
+    if (typeof value === 'string') payload[field] = field === 'text' || field === 'subject' ? value.slice(0, SHARE_TEXT_MAX) : value
   }
   return payload
 }

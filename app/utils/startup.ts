@@ -16,6 +16,21 @@ export function markPhone(event: string): void {
   if (__QUILLORY_E2E__) phoneLog.push(event)
 }
 
+/** What tells when the first page is in (the app's suspense resolved). */
+interface StartingApp {
+  hook(name: 'app:suspense:resolve', run: () => void): unknown
+}
+
+/** Runs `work` once, in a task of its own after the first page is in and painted. */
+export function afterFirstPaint(app: StartingApp, work: () => void): void {
+  let started = false
+  app.hook('app:suspense:resolve', () => {
+    if (started) return
+    started = true
+    requestAnimationFrame(() => setTimeout(work, 0))
+  })
+}
+
 /** A handler for the rejection of background work: one warning, and go on. */
 export function warnOf(what: string): (error: unknown) => void {
   return (error) => console.warn(what, error)

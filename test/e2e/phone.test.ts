@@ -32,6 +32,8 @@ const path = async (page: Page) => (await route(page)).path
 const shareVisits = async (page: Page) =>
   (await visits(page)).filter((v) => v.path === '/journal/new').map((v) => v.query)
 
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
 /** An open layer of the control kit, as a drawer puts it on the page; counts the Escape presses it gets. */
 async function openKitLayer(page: Page) {
   await page.evaluate(() => {
@@ -140,7 +142,9 @@ describe('the simulated phone', () => {
     const page = await startedApp()
     const id = await addReadingBook(page, 'Бег')
     await go(page, `/library/${id}`)
-    await go(page, `/library/${id}?viewer=1`)
+    // a viewer with a photo: one opened by its key alone drops the key once it mounts
+    await page.evaluate((src) => (window as unknown as { __quillory: { viewer(s: string[]): void } }).__quillory.viewer([src]), PIXEL)
+    await page.getByTestId('photo-viewer').waitFor()
     await expect.poll(() => route(page)).toEqual({ path: `/library/${id}`, query: { viewer: '1' } })
     await openKitLayer(page)
     const escapes = () => page.evaluate(() => (window as unknown as { escapes: number }).escapes)

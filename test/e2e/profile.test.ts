@@ -129,13 +129,14 @@ describe('the profile screen', () => {
     await field.pressSequentially('5')
     await field.press('Enter')
     await expect.poll(() => hook(page, (h) => h.settings().yearlyGoal)).toBe(5)
-    expect(await toasts()).toHaveLength(1)
+    // said once the write has held
+    await expect.poll(async () => (await toasts()).length).toBe(1)
 
     await field.fill('30')
     await field.blur()
     await expect.poll(() => hook(page, (h) => h.settings().yearlyGoal)).toBe(30)
+    await expect.poll(async () => (await toasts()).length).toBe(2)
     const saved = await toasts()
-    expect(saved).toHaveLength(2)
     expect(saved[1]).toMatchObject({ icon: 'i-lucide-target', duration: 1500 })
 
     // the stored value again: no toast
@@ -146,7 +147,7 @@ describe('the profile screen', () => {
       await field.press('Enter')
       await expect.poll(() => field.inputValue()).toBe(shown)
     }
-    expect(await toasts()).toHaveLength(4)
+    await expect.poll(async () => (await toasts()).length).toBe(4)
 
     // the only counted kind stays; others join in the kinds' order
     const kind = (k: string) => page.getByTestId(`goal-kind-${k}`)

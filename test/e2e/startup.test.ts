@@ -21,8 +21,9 @@ describe('start-up', () => {
     await page.goto(`${app.url}/library`)
     await page.waitForURL('**/welcome')
     await expect.poll(() => page.getByTestId('welcome-start').isVisible()).toBe(true)
-    const log = await page.evaluate(() => window.__quillory.startupLog)
-    expect(log).toEqual(['db', 'native', 'backButton', 'deepLinks', 'launchLink', 'shares', 'stores', 'lifecycle', 'navDirection', 'season'])
+    // The lifecycle is set up once the first page is painted.
+    await expect.poll(() => page.evaluate(() => window.__quillory.startupLog))
+      .toEqual(['db', 'native', 'backButton', 'deepLinks', 'launchLink', 'shares', 'stores', 'navDirection', 'season', 'lifecycle'])
     // the mount work loads events and clubs for the calendar notices
     await expect.poll(() => page.evaluate(() => window.__quillory.loadedStores().sort()))
       .toEqual(['books', 'clubs', 'events', 'journal', 'reading', 'series', 'settings'])

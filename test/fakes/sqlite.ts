@@ -28,6 +28,7 @@ export function resetSqlite(): void {
   failure = null
   failAt = null
   holdAt = null
+  readHold = null
   positional = true
 }
 
@@ -70,6 +71,35 @@ export function holdStatement(n: number): () => void {
 
 async function held(): Promise<void> {
   if (calls === holdAt) await holdGate
+}
+
+let readHold: { pattern: RegExp; gate: Promise<void>; reached: () => void } | null = null
+
+/**
+ * Makes the next read whose SQL matches wait until `release` is called: a
+ * read caught between two others. `reached` settles once it waits.
+ */
+export function holdRead(pattern: RegExp): { reached: Promise<void>; release: () => void } {
+  let release!: () => void
+  let reached!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const waiting = new Promise<void>((resolve) => (reached = resolve))
+  readHold = { pattern, gate, reached }
+  return {
+    reached: waiting,
+    release: () => {
+      if (readHold?.gate === gate) readHold = null
+      release()
+    },
+  }
+}
+
+async function heldRead(sql: string): Promise<void> {
+  const hold = readHold
+  if (!hold?.pattern.test(sql)) return
+  readHold = null
+  hold.reached()
+  await hold.gate
 }
 
 function counted(sql: string): void {
@@ -126,6 +156,7 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
     },
     async query(sql, values) {
       counted(sql)
+      await heldRead(sql)
       const statement = (await current()).prepare(sql, values as SqlValue[])
       try {
         const rows: Record<string, unknown>[] = []
@@ -139,6 +170,7 @@ export function sqlJsConnection(current: () => Promise<Database>): SqlConnection
   if (positional) {
     connection.queryValues = async (sql, values) => {
       counted(sql)
+      await heldRead(sql)
       const statement = (await current()).prepare(sql, values as SqlValue[])
       try {
         const rows: unknown[][] = []

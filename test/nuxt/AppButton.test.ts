@@ -1,7 +1,8 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { UButton } from '#components'
 import { describe, expect, it, vi } from 'vitest'
-import AppButton from '~/components/AppButton.vue'
+import AppButton, { buildLook } from '~/components/AppButton.vue'
+import { READY_LOOKS } from '~/utils/buttonLooks'
 
 type Props = Record<string, unknown>
 
@@ -28,6 +29,8 @@ describe('AppButton', () => {
     ['ghost link', { to: '/library/suggest', icon: 'i-lucide-dices', label: 'Что почитать?', color: 'neutral', variant: 'ghost', size: 'lg' }],
     ['small icon button', { icon: 'i-lucide-x', 'aria-label': 'Понятно', color: 'neutral', variant: 'ghost', size: 'sm', square: true, class: 'hint-tip__close' }],
     ['label only', { label: 'Выбрать', size: 'sm' }],
+    ['ghost label', { label: 'Не выбирать', size: 'sm', color: 'neutral', variant: 'ghost' }],
+    ['back button', { icon: 'i-lucide-arrow-left', 'aria-label': 'Назад', color: 'neutral', variant: 'ghost', size: 'lg', square: true }],
     ['both icons, block', { label: 'Дальше', icon: 'i-lucide-plus', trailingIcon: 'i-lucide-chevron-right', block: true }],
     ['busy', { label: 'Сохранить', loading: true }],
     ['busy with a trailing icon', { label: 'Сохранить', trailingIcon: 'i-lucide-chevron-right', loading: true }],
@@ -38,6 +41,15 @@ describe('AppButton', () => {
   ])('looks like the kit\'s: %s', async (_, props) => {
     const { kit, own } = await both(props)
     expect(shape(own)).toEqual(shape(kit))
+  })
+
+  // The start screens' looks come ready-made: each one as the kit builds it now.
+  it('has every ready-made look as the kit builds it', () => {
+    expect(READY_LOOKS.size).toBeGreaterThan(0)
+    for (const [id, look] of READY_LOOKS) {
+      const [key, extra] = JSON.parse(id) as [Record<string, unknown>, string]
+      expect(look, id).toEqual(buildLook(useAppConfig().ui?.button as Record<string, unknown> | undefined, key, extra))
+    }
   })
 
   it('tells that it is busy and takes no click while busy or disabled', async () => {

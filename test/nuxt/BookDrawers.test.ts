@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import BookPauseDrawer from '~/components/book/BookPauseDrawer.vue'
 import BookStatusDrawer from '~/components/book/BookStatusDrawer.vue'
+import { listEvents } from '~/db/reads'
 import type { BookStatus } from '~/db/schema'
 import { useBooksStore } from '~/stores/books'
 import { useEventsStore } from '~/stores/events'
@@ -69,7 +70,7 @@ describe('BookPauseDrawer', () => {
     const openReturns = () => events.byBook(book.id).filter((e) => e.kind === 'return' && e.doneAt == null).map((e) => e.day)
     const press = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[data-testid="pause-drawer"] button')]
       .find((b) => b.textContent!.includes(label))!
-    return { open, openReturns, press, events }
+    return { open, openReturns, press, events, book }
   }
 
   it('a quick choice leaves one open return reminder on that day', async () => {
@@ -90,6 +91,18 @@ describe('BookPauseDrawer', () => {
     await nextTick()
     expect(open.value).toBe(false)
     expect(openReturns()).toEqual([daysAfterToday(7)])
+  })
+
+  it('a reminder whose older one could not be removed is not written either', async () => {
+    const { open, openReturns, press, events, book } = await pauseDrawer()
+    useToast().clear()
+    vi.spyOn(events, 'remove').mockRejectedValueOnce(new Error('Старое напоминание не удалилось'))
+    press('Через 3 месяца').click()
+    await vi.waitFor(() => expect(useToast().toasts.value.map((t) => t.description)).toContain('Старое напоминание не удалилось'))
+    expect(open.value).toBe(true)
+    expect(openReturns()).toEqual([daysAfterToday(7)])
+    const stored = (await listEvents()).filter((e) => e.bookId === book.id)
+    expect(stored.map((e) => e.day)).toEqual([daysAfterToday(7)])
   })
 
   it('"Напомнить" is off for a day that is not from tomorrow on', async () => {

@@ -69,6 +69,21 @@ describe('the entry editor', () => {
     expect(JSON.parse(draft()!).text).toBe('Первая цитата, поправленная')
   })
 
+  it('a rating the book store could not save says so', async () => {
+    useState('toasts').value = []
+    const books = useBooksStore()
+    const book = await books.create({ title: 'Оцениваемая', status: 'read' })
+    const write = vi.spyOn(books, 'update').mockRejectedValueOnce(new Error('Хранилище недоступно'))
+    await mountEditor({ initialBookId: book.id, initialType: 'review' })
+    document.querySelector<HTMLButtonElement>('[aria-label="4 из 5"]')!.click()
+    await vi.waitFor(() =>
+      expect(useState<{ title?: string; description?: string }[]>('toasts').value).toEqual([
+        expect.objectContaining({ title: 'Не удалось сохранить оценку', description: 'Хранилище недоступно' }),
+      ]))
+    expect(write).toHaveBeenCalledWith(book.id, { rating: 4 })
+    write.mockRestore()
+  })
+
   it('asks the picker only for the photos left, and drops the add tile at ten', async () => {
     const editor = await mountEditor()
     const pick = async (n: number) => {

@@ -1,6 +1,7 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useBooksStore } from '~/stores/books'
 import { useSettingsStore } from '~/stores/settings'
 import { setAndroid } from '~~/test/fakes/platform'
 
@@ -82,7 +83,7 @@ describe('restore from a backup on the welcome screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     button('restore-confirm')!.click()
     await flushPromises()
-    expect(service.restore).toHaveBeenLastCalledWith(BACKUP)
+    expect(service.restore).toHaveBeenLastCalledWith(BACKUP, { safetyCopy: false })
     expect(useSettingsStore().onboarded).toBe(true)
     expect(toasts()).toContainEqual(['Данные восстановлены', undefined])
     expect(button('restore-cancel')!.disabled).toBe(true)
@@ -90,6 +91,28 @@ describe('restore from a backup on the welcome screen', () => {
     expect(replace).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(replace).toHaveBeenCalledWith('/')
+    w.unmount()
+  })
+
+  it('a library already here is saved to a copy first; a restore that worked is reported so even when the onboarded mark fails after it', async () => {
+    await useBooksStore().create({ title: 'Уже в библиотеке', status: 'want' })
+    service.pick.mockResolvedValue(BACKUP)
+    service.restore.mockResolvedValue(undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const mark = vi.spyOn(useSettingsStore(), 'setOnboarded').mockRejectedValueOnce(new Error('Хранилище недоступно'))
+    const w = await mountSuspended(WelcomePage)
+    await w.find('[data-testid="welcome-restore"]').trigger('click')
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    button('restore-confirm')!.click()
+    await flushPromises()
+    expect(service.restore).toHaveBeenLastCalledWith(BACKUP, { safetyCopy: true })
+    expect(mark).toHaveBeenCalled()
+    expect(toasts()).toEqual([['Данные восстановлены', undefined]])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(replace).toHaveBeenCalledWith('/')
+    mark.mockRestore()
+    vi.mocked(console.warn).mockRestore()
     w.unmount()
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate'
+import { strToU8, unzipSync, Zip, ZipPassThrough, zipSync, type Zippable } from 'fflate'
+import { transaction } from '~/db/database'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import {
@@ -8,12 +9,14 @@ import {
   type BackupFile,
 } from '~/utils/backup'
 import { BACKUP_SECTIONS, SECTION_NAMES } from '~/utils/backupData'
+import { restoreSummary } from '~/utils/backupLabels'
+import { backupSummary } from '~/utils/welcome'
 import { decodeBase64, encodeBase64 } from '~/utils/base64'
 import { documents, files, setFileFault, storagePermissionAsks } from '~~/test/fakes/files'
 import { picker, resetPicker } from '~~/test/fakes/filePicker'
 import { setAndroid } from '~~/test/fakes/platform'
 import { resetShare, shared } from '~~/test/fakes/share'
-import { failStatement } from '~~/test/fakes/sqlite'
+import { failStatement, holdRead } from '~~/test/fakes/sqlite'
 import { freshDatabase } from '~~/test/support/db'
 import { seedLibrary, snapshotFiles, snapshotRows } from '~~/test/support/library'
 
@@ -56,6 +59,24 @@ function makeZip(entries: Record<string, unknown>): string {
     zippable[name] = value instanceof Uint8Array ? value : strToU8(typeof value === 'string' ? value : JSON.stringify(value))
   }
   return encodeBase64(zipSync(zippable))
+}
+
+/** An archive that may name an entry more than once, which the usual writer cannot. */
+function zipOfList(entries: [string, Uint8Array][]): string {
+  const out: Uint8Array[] = []
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error
+    out.push(chunk)
+  })
+  for (const [name, bytes] of entries) {
+    const entry = new ZipPassThrough(name)
+    zip.add(entry)
+    entry.push(bytes, true)
+  }
+  zip.end()
+  const all = new Uint8Array(out.reduce((n, c) => n + c.length, 0))
+  out.reduce((at, c) => (all.set(c, at), at + c.length), 0)
+  return encodeBase64(all)
 }
 
 const MANIFEST = { app: 'quillory', format: 1, schema: '0006_clubs', createdAt: 1, counts: {} }
@@ -128,6 +149,24 @@ describe('createBackup', () => {
     const zip = readZip(documents.get(file.path)!.data)
     expect(Object.keys(zip)).not.toContain('files/covers/ab1-1.jpg')
     expect(JSON.parse(new TextDecoder().decode(zip['data.json'])).books[0].coverPath).toBe('covers/ab1-1.jpg')
+  })
+
+  it('a backup made while an entry with a photo is written holds both or neither, and opens', async () => {
+    await freshDatabase()
+    await seedLibrary('a')
+    // caught just after the entries are read, before the photos are
+    const hold = holdRead(/from "entries"/i)
+    const backup = createBackup()
+    await hold.reached
+    const write = transaction(async (tx) => {
+      await tx.db.insert(schema.entries).values({ id: 'late', bookId: 'ab1', type: 'photo', createdAt: 1, updatedAt: 1 })
+      await tx.db.insert(schema.photos).values({ id: 'latep', entryId: 'late', bookId: 'ab1', path: 'photos/late.jpg', width: 1, height: 1, sortOrder: 0, createdAt: 1, updatedAt: 1 })
+    })
+    hold.release()
+    const [file] = await Promise.all([backup, write])
+    const opened = await parseBackup(documents.get(file.path)!.data)
+    const rows = opened.archive.data.rows
+    expect([rows.entries.some((e) => e.id === 'late'), rows.photos.some((p) => p.id === 'latep')]).toEqual([false, false])
   })
 
   it('two backups in the same second get two names in time order', async () => {
@@ -263,6 +302,7 @@ describe('parseBackup', () => {
     ['newer format as text', { 'manifest.json': { ...MANIFEST, format: '2' }, 'data.json': {} }, NEWER_BACKUP],
     ['manifest not JSON', { 'manifest.json': '{app', 'data.json': {} }, 'Копия повреждена: manifest.json не читается'],
     ['format not a number', { 'manifest.json': { ...MANIFEST, format: 'x' }, 'data.json': {} }, 'Копия повреждена: формат'],
+    ['a newer schema', { 'manifest.json': { ...MANIFEST, schema: '0099_later' }, 'data.json': {} }, NEWER_BACKUP],
   ])('%s', async (_, entries, message) => {
     await expect(parseBackup(makeZip(entries))).rejects.toThrow(message)
   })
@@ -275,9 +315,26 @@ describe('parseBackup', () => {
   it.each([
     ['format 1', { ...MANIFEST }],
     ['no format', { app: 'quillory' }],
+    ['an older schema', { ...MANIFEST, schema: '0001_book_source' }],
+    ['no schema recorded', { ...MANIFEST, schema: '—' }],
   ])('accepts a manifest with %s', async (_, manifest) => {
     const opened = await parseBackup(makeZip({ 'manifest.json': manifest, 'data.json': {} }))
     expect(opened.manifest.app).toBe('quillory')
+  })
+
+  it('the question before a restore tells what will be restored, whatever the manifest claims', async () => {
+    const { base64 } = await backupOf('a')
+    const zip = readZip(base64)
+    const files0 = Object.fromEntries(Object.entries(zip).filter(([n]) => n.startsWith('files/')))
+    const data = JSON.parse(new TextDecoder().decode(zip['data.json']))
+    for (const createdAt of ['вчера', 1e20, null]) {
+      const claimed = { ...MANIFEST, createdAt, counts: { books: 999, entries: 'много' } }
+      const { manifest } = await parseBackup(makeZip({ ...files0, 'manifest.json': claimed, 'data.json': data }))
+      expect(manifest.createdAt).toBeUndefined()
+      expect(manifest.counts).toMatchObject({ books: 3, entries: 2, photos: 2 })
+      expect(restoreSummary({ createdAt: manifest.createdAt ?? 0, counts: manifest.counts })).toMatch(/: 3 книги, 2 записи\.$/)
+      expect(backupSummary(manifest)).toMatch(/: 3 книги, 2 записи\.$/)
+    }
   })
 
   it('opens a saved backup and a picked one, and says when the content cannot be read', async () => {
@@ -350,6 +407,23 @@ describe('restoreBackup', () => {
     expect(after.settings).toEqual([{ key: 'onboarded', value: 'true', updatedAt: 1 }])
     await restoreBackup(await parseBackup(makeZip({ 'manifest.json': MANIFEST, 'data.json': {} })))
     expect((await records()).settings!.map((s) => [s.key, s.value])).toEqual([['onboarded', 'true']])
+  })
+
+  it('a timer in a backup stamped ahead of this clock ends now, not in the future', async () => {
+    await freshDatabase()
+    const now = Date.now()
+    const base64 = makeZip({
+      'manifest.json': { ...MANIFEST, createdAt: now + 365 * 86_400_000 },
+      'data.json': {
+        books: [{ id: 'b', title: 'Т', createdAt: 1, updatedAt: 1, deletedAt: null }],
+        readingSessions: [{ id: 'r', bookId: 'b', startedAt: now - 60_000, endedAt: null, createdAt: 1, updatedAt: now + 86_400_000, deletedAt: null }],
+      },
+    })
+    await restoreBackup(await parseBackup(base64))
+    const [session] = (await records()).readingSessions!
+    expect(session!.endedAt).toBeGreaterThanOrEqual(now)
+    expect(session!.endedAt).toBeLessThanOrEqual(Date.now())
+    expect(session!.durationSec).toBeLessThan(120)
   })
 
   it('a fault at any statement or file operation leaves the old rows and pictures exactly as they were', async () => {
@@ -455,16 +529,47 @@ describe('hostile archives are refused before anything changes', () => {
     ['a settings value that is not JSON', (a) => (a.data.settings![1]!.value = '{bad')],
     ['a reminder of the wrong shape', (a) => a.data.settings!.push({ key: 'reminder', value: '"daily"', updatedAt: 1 })],
     ['a duplicate id', (a) => a.data.books!.push({ ...a.data.books![0]! })],
+    ['an id with a slash, which no route or picture name can hold', (a) => (a.data.events![1]!.id = 'a/b')],
+    ['an id with a dot segment', (a) => (a.data.picks![0]!.id = '..')],
+    ['an id with a blank', (a) => (a.data.events![1]!.id = 'событие 2')],
     ['a section that is not a list', (a) => ((a.data as Record<string, unknown>).books = { id: 'x' })],
     ['a row that is not an object', (a) => ((a.data.entries as unknown[])[0] = 'row')],
     ['data that is not an object', (a) => ((a as { data: unknown }).data = [1, 2])],
     ['an event day that is not a day', (a) => (a.data.events![0]!.day = '10.03.2026')],
+    ['two photos naming one file', (a) => (a.data.photos![1]!.path = a.data.photos![0]!.path)],
+    ['a cover that is also a photo', (a) => (a.data.books![2]!.coverPath = a.data.photos![0]!.path)],
+    ['two books naming one cover', (a) => (a.data.books![2]!.coverPath = a.data.books![0]!.coverPath)],
   ])('%s', async (_, change) => {
     const rows = await snapshotRows()
     const pictures = snapshotFiles()
     await expect(parseBackup(archive(change))).rejects.toThrow(RUSSIAN)
     expect(await snapshotRows()).toEqual(rows)
     expect(snapshotFiles()).toEqual(pictures)
+  })
+
+  it('a name given twice, whichever entry it is', async () => {
+    const rows = await snapshotRows()
+    const manifest = strToU8(JSON.stringify(good.manifest))
+    const data = strToU8(JSON.stringify(good.data))
+    const [picture, bytes] = Object.entries(good.files)[0]!
+    for (const repeated of ['manifest.json', 'data.json', picture]) {
+      const list: [string, Uint8Array][] = [[picture, bytes], ['manifest.json', manifest], ['data.json', data]]
+      const twice = list.find(([name]) => name === repeated)!
+      list.push([repeated, repeated === picture ? strToU8('another picture') : twice[1]])
+      await expect(parseBackup(zipOfList(list))).rejects.toThrow('повторяется')
+    }
+    expect(await snapshotRows()).toEqual(rows)
+  })
+
+  it('pictures that inflate to far more than the archive, each within the limit', async () => {
+    const zeros = new Uint8Array(32 * 1024 * 1024 - 1)
+    const bomb: Zippable = {}
+    for (let i = 0; i < 3; i++) bomb[`files/covers/bomb${i}.jpg`] = zeros
+    bomb['manifest.json'] = strToU8(JSON.stringify(good.manifest))
+    bomb['data.json'] = strToU8(JSON.stringify(good.data))
+    const text = encodeBase64(zipSync(bomb, { level: 1 }))
+    expect(text.length).toBeLessThan(1024 * 1024)
+    await expect(parseBackup(text)).rejects.toThrow('картинки больше самого архива')
   })
 
   it('a picture larger than the limit', async () => {

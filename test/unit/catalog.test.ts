@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  CATALOGS_DOWN, downloadCover, fetchFantlabDetails, fetchJson, matchKey, mergeResults, normalizeIsbn,
+  CATALOG_MAX_ANSWER_CHARS, CATALOG_MAX_COVER_BYTES, CATALOG_MAX_RESULTS, CATALOGS_DOWN, downloadCover, fetchFantlabDetails, fetchJson, matchKey, mergeResults, normalizeIsbn,
   searchCatalogs, searchFantlabEditions, searchFantlabWorks, searchOpenLibrary, stripTags, type CatalogResult,
 } from '~/utils/catalog'
 import { httpRequests, setHttpHandler, type FakeAnswer } from '~~/test/fakes/http'
@@ -55,6 +55,24 @@ describe('requests', () => {
   ] as const)('fetchJson fails on %j', async (answer, message) => {
     setHttpHandler(() => answer)
     await expect(fetchJson('https://x.test/a')).rejects.toThrow(message)
+  })
+
+  it('fetchJson refuses an answer far longer than any catalog page, valid JSON or not', async () => {
+    setHttpHandler(() => ({ body: JSON.stringify(['x'.repeat(CATALOG_MAX_ANSWER_CHARS)]) }))
+    await expect(fetchJson('https://x.test/a')).rejects.toThrow('слишком велик')
+  })
+
+  it('a catalog answering with thousands of results gives the first few only', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => i + 1)
+    serve({
+      'api.fantlab.ru/search-works': json(many.map((i) => ({ work_id: i, rusname: `Книга ${i}` }))),
+      'api.fantlab.ru/search-editions': json({ matches: many.map((i) => ({ edition_id: i, name: `Издание ${i}` })) }),
+      'openlibrary.org/search.json': json({ docs: many.map((i) => ({ key: `/works/OL${i}W`, title: `Book ${i}` })) }),
+    })
+    for (const results of [await searchFantlabWorks('книга'), await searchFantlabEditions('9785389074354'), await searchOpenLibrary('book')]) {
+      expect(results.length).toBe(CATALOG_MAX_RESULTS)
+      expect(results[0]!.title).toMatch(/ 1$/)
+    }
   })
 })
 
@@ -217,6 +235,7 @@ describe('details and covers', () => {
     ['status 404', { status: 404, contentType: 'image/jpeg' }, false],
     ['a page in place of a picture', { body: '<script>', contentType: 'text/html' }, false],
     ['no answer in 10 s', { delay: 10_000 }, false],
+    ['a picture too large to decode', { body: 'x'.repeat(CATALOG_MAX_COVER_BYTES + 1024), contentType: 'image/jpeg' }, false],
   ])('downloadCover: %s', async (_, answer, ok) => {
     setHttpHandler(() => answer)
     const url = await downloadCover('https://fantlab.ru/images/editions/big/1')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEEP_LINK_MAX_LENGTH, DEEP_LINK_SCHEME, deepLinkRoute, isLinkableMatch, parseDeepLink, readSharePayload } from '~/utils/deepLinks'
+import { DEEP_LINK_MAX_LENGTH, DEEP_LINK_SCHEME, deepLinkRoute, isLinkableMatch, parseDeepLink, readSharePayload, SHARE_TEXT_MAX } from '~/utils/deepLinks'
 
 // A slice of the app's route table, matched the way the router does it:
 // letter case ignored, a trailing slash allowed.
@@ -118,5 +118,12 @@ describe('shared content', () => {
     [{ error: '' }, { error: '' }],
   ])('%o is taken in as %o', (raw, expected) => {
     expect(readSharePayload(raw)).toEqual(expected)
+  })
+
+  it('a shared text of megabytes is cut before the editor matches it against the library', () => {
+    const payload = readSharePayload({ text: `Начало ${'слово '.repeat(400_000)}`, subject: 'т'.repeat(1_000_000) })!
+    expect(payload.text!.length).toBe(SHARE_TEXT_MAX)
+    expect(payload.text!.startsWith('Начало слово')).toBe(true)
+    expect(payload.subject!.length).toBe(SHARE_TEXT_MAX)
   })
 })

@@ -15,6 +15,7 @@ export type EnginePort = Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>
  */
 export async function connectEngine(port: EnginePort, name: string): Promise<SqlConnection> {
   const pending = new Map<number, Pending>()
+  // Id 0 is the start script's request, whose answer nobody waits for.
   let next = 1
   let broken: Error | null = null
 
@@ -51,6 +52,8 @@ export async function connectEngine(port: EnginePort, name: string): Promise<Sql
   await send({ op: 'open', name })
 
   return {
+    // The worker takes requests one at a time in arrival order.
+    ordered: true,
     execute: (sql) => send({ op: 'exec', sql }),
     executeSet: (statements) => send({ op: 'set', statements }),
     run: (sql, values) => send({ op: 'run', sql, values }),

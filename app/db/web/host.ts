@@ -30,6 +30,8 @@ export function createEngineHost(
   let ready: Promise<Sqlite3Static> | null = null
   let busyMs = 0
   let queue: Promise<void> = Promise.resolve()
+  // Answers read ahead, by statement, with the database's state they were read in.
+  const ahead = new Map<string, { rows: EngineRows; state: string }>()
 
   function warm(): Promise<Sqlite3Static> {
     ready ??= init().then(async (sqlite3) => {
@@ -44,6 +46,21 @@ export function createEngineHost(
     return db
   }
 
+  /** Changes the connection has made and the schema's version: equal, and a read answers the same. */
+  function state(d: Database): string {
+    return `${d.changes(true, true)} ${String(d.selectValue('PRAGMA schema_version'))}`
+  }
+
+  /** A statement's answer read ahead, while nothing has changed since. */
+  function readAhead(d: Database, sql: string): EngineRows | undefined {
+    const found = ahead.get(sql)
+    if (!found) return undefined
+    ahead.delete(sql)
+    if (found.state === state(d)) return found.rows
+    ahead.clear()
+    return undefined
+  }
+
   async function handle(request: EngineRequest): Promise<EngineRows | StorageStats | undefined> {
     switch (request.op) {
       case 'open': {
@@ -51,13 +68,28 @@ export function createEngineHost(
         db ??= await storage.open(engine, request.name)
         return undefined
       }
+      case 'early': {
+        engine ??= await warm()
+        const d = (db ??= await storage.open(engine, request.name))
+        const at = state(d)
+        for (const sql of request.reads) {
+          try {
+            ahead.set(sql, { rows: rowsOf(engine, d, sql, []), state: at })
+          } catch {
+            // not there yet (a first start, a pending migration): read when asked
+          }
+        }
+        return undefined
+      }
       case 'exec':
         opened().exec(request.sql)
         return undefined
       case 'run':
+        ahead.clear()
         opened().exec({ sql: request.sql, bind: bindable(request.values) })
         return undefined
       case 'set': {
+        ahead.clear()
         const d = opened()
         d.exec('BEGIN')
         try {
@@ -75,8 +107,10 @@ export function createEngineHost(
         }
         return undefined
       }
-      case 'rows':
-        return rowsOf(engine!, opened(), request.sql, request.values)
+      case 'rows': {
+        const d = opened()
+        return (!request.values.length && readAhead(d, request.sql)) || rowsOf(engine!, d, request.sql, request.values)
+      }
       case 'sync':
         return undefined
       case 'stats': {

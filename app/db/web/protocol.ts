@@ -3,6 +3,8 @@ import type { SqlStatement } from '../connection'
 /** A request to the engine in the database worker. */
 export type EngineRequest =
   | { id: number; op: 'open'; name: string }
+  /** Opens, and reads these statements (no parameters) ahead, for the requests that will ask for them. */
+  | { id: number; op: 'early'; name: string; reads: readonly string[] }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'run'; sql: string; values: unknown[] }
   | { id: number; op: 'set'; statements: SqlStatement[] }

@@ -7,6 +7,11 @@ import * as reads from '~/db/reads'
 import { putSetting } from '~/db/repositories/settings'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
+import { START_READS } from '~/db/startSql'
+import { useBooksStore } from '~/stores/books'
+import { useReadingStore } from '~/stores/reading'
+import { useSeriesStore } from '~/stores/series'
+import { useSettingsStore } from '~/stores/settings'
 import { resetSqlite, usePositionalReader } from '~~/test/fakes/sqlite'
 import { builderBookShelves, builderLists } from '~~/test/support/builderLists'
 import { freshDatabase } from '~~/test/support/db'
@@ -136,5 +141,18 @@ describe('the plain-SQL lists', () => {
       expect(warn).toHaveBeenCalledWith('Настройка «broken» повреждена, взято значение по умолчанию')
       warn.mockRestore()
     })
+  })
+})
+
+describe('the reads the page asks for ahead', () => {
+  beforeEach(freshDatabase)
+
+  // The stores' start step, as its plugin makes it.
+  it('are the start\'s reads without parameters, text for text', async () => {
+    const asked = vi.spyOn(getConnection(), 'queryValues')
+    await Promise.all([useSettingsStore().load(), useBooksStore().load(), useReadingStore().loadStart(), useSeriesStore().load()])
+    const plain = asked.mock.calls.filter(([, values]) => !values.length).map(([sql]) => sql)
+    expect(new Set(plain)).toEqual(new Set(START_READS))
+    expect(plain).toHaveLength(START_READS.length)
   })
 })

@@ -1,34 +1,11 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
-import { connectEngine, ENGINE_UNAVAILABLE, type EnginePort } from '~/db/web/client'
-import { createEngineHost } from '~/db/web/host'
+import { ENGINE_UNAVAILABLE } from '~/db/web/client'
 import { poolStorage } from '~/db/web/pool'
-import type { EngineReply, EngineRequest } from '~/db/web/protocol'
+import type { SqlConnection } from '~/db/connection'
+import { wiredEngine } from '~~/test/support/engine'
 
-/** The browser connection wired to an engine host over an in-memory database, as the worker wires them. */
-function wired(options: { slice?: number; init?: typeof sqlite3InitModule } = {}) {
-  const replies: EngineReply[] = []
-  const host = createEngineHost(
-    options.init ?? sqlite3InitModule,
-    { open: async (sqlite3) => new sqlite3.oo1.DB(':memory:') },
-    () => ({ bytesWritten: 0, writes: 0 }),
-    options.slice,
-  )
-  const port = {
-    onmessage: null,
-    onerror: null,
-    postMessage(request: EngineRequest) {
-      // Like a worker: the request is handled after the sender goes on.
-      queueMicrotask(() =>
-        void host.receive(structuredClone(request), (reply) => {
-          replies.push(reply)
-          port.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReply>)
-        }),
-      )
-    },
-  } as unknown as EnginePort & { onmessage: ((event: MessageEvent<EngineReply>) => void) | null }
-  return { port, replies, connect: () => connectEngine(port, 'quillory') }
-}
+const wired = wiredEngine
 
 describe('browser database engine', () => {
   it.each([
@@ -146,5 +123,48 @@ describe('storage pool of the browser database', () => {
     const e = engine(Infinity)
     await expect(poolStorage(4, 1).open(e.sqlite3, 'quillory')).rejects.toThrow('the files are in use')
     expect(e.tries()).toBe(4)
+  })
+})
+
+describe('reads the page asks for before its code has loaded', () => {
+  const READ = 'SELECT n FROM t ORDER BY n'
+  // The start script's request, then the app's connection; counts how often the read is run.
+  async function started() {
+    const counts = { runs: 0 }
+    const engine = wiredEngine({
+      storage: {
+        open: async (sqlite3) => {
+          const d = new sqlite3.oo1.DB(':memory:')
+          d.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1)')
+          const prepare = d.prepare.bind(d)
+          d.prepare = ((sql: string) => (sql === READ && counts.runs++, prepare(sql))) as typeof d.prepare
+          return d
+        },
+      },
+    })
+    engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', reads: [READ, 'SELECT missing FROM t'] })
+    return { counts, db: await engine.connect() }
+  }
+
+  it.each<[string, (db: SqlConnection) => Promise<void>, unknown[][], number]>([
+    ['nothing changed since', async () => {}, [[1]], 1],
+    ['a row was added by a statement with values', (db) => db.run('INSERT INTO t VALUES (?)', [2]), [[1], [2]], 2],
+    ['a statement list changed a row', (db) => db.executeSet([{ sql: 'UPDATE t SET n = 5' }]), [[5]], 2],
+    ['a row was added by a statement text', (db) => db.execute('INSERT INTO t VALUES (3)'), [[1], [3]], 2],
+    ['the schema changed', (db) => db.execute('CREATE TABLE u (x TEXT)'), [[1]], 2],
+  ])('answers what the database holds when %s', async (_, between, expected, runs) => {
+    const { counts, db } = await started()
+    await between(db)
+    expect(await db.queryValues!(READ, [])).toEqual(expected)
+    // Once when read ahead, and again only when the answer may differ.
+    expect(counts.runs).toBe(runs)
+  })
+
+  it('uses an answer read ahead once, and a statement it could not read fails when asked', async () => {
+    const { counts, db } = await started()
+    expect(await db.queryValues!(READ, [])).toEqual([[1]])
+    expect(await db.query(READ, [])).toEqual([{ n: 1 }])
+    expect(counts.runs).toBe(2)
+    await expect(db.queryValues!('SELECT missing FROM t', [])).rejects.toThrow(/no such column: missing/)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { removeBook } from '~/stores/actions'
+import { changeBookStatus, removeBook } from '~/stores/actions'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
@@ -160,6 +160,17 @@ describe('events', () => {
       await events.create({ kind: 'return', title: null, note: null, day, bookId: s.reading.id, remind: true })
     }
     await expectAtomic('events completeReturns', () => events.completeReturns(s.reading.id), () => events.events)
+  })
+
+  it('a paused book read again, with its return reminders closed', async () => {
+    const s = await library()
+    const events = useEventsStore()
+    await events.load()
+    await s.books.setStatus(s.reading.id, 'paused')
+    await events.create({ kind: 'return', title: null, note: null, day: '2026-06-20', bookId: s.reading.id, remind: true })
+    await expectAtomic('changeBookStatus', () => changeBookStatus(s.reading.id, 'reading'), () => ({ books: s.books.books, events: events.events }))
+    expect(events.events.map((e) => e.doneAt != null)).toEqual([true])
+    expect(s.books.byId(s.reading.id)!.status).toBe('reading')
   })
 })
 

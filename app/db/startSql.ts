@@ -1,0 +1,114 @@
+import type { Book, CalendarEvent, Club, ClubBook, JournalEntry, Photo, Pick, ReadingSession, Series, Shelf } from './schema'
+
+// The statement texts of the plain-SQL reads, with no code behind them: the
+// page's start script sends the start's reads to the database worker before
+// the app's code has loaded (see nuxt.config). Fields are listed in record
+// order (the schema's declaration order); a unit test holds these lists to
+// the schema's and their records to the query builder's.
+
+/** A record table's fields, its flags (stored as 0 and 1) and the order of its live rows. */
+export interface ListedTable<Fields extends string> {
+  name: string
+  fields: readonly Fields[]
+  flags?: readonly Fields[]
+  order: string
+}
+
+const listed = <Row>() => <const F extends keyof Row & string>(table: ListedTable<F>) => table
+
+export const LISTED = {
+  books: listed<Book>()({
+    name: 'books',
+    fields: [
+      'id', 'title', 'author', 'description', 'isbn', 'publisher', 'year', 'language', 'genre', 'kind', 'format', 'status',
+      'pagesTotal', 'currentPage', 'coverPath', 'coverColor', 'rating', 'source', 'sourceId', 'seriesId', 'seriesIndex',
+      'issueDate', 'illustrator', 'startedAt', 'finishedAt', 'createdAt', 'updatedAt', 'deletedAt',
+    ],
+    order: 'updated_at DESC',
+  }),
+  series: listed<Series>()({
+    name: 'series', fields: ['id', 'name', 'kind', 'total', 'createdAt', 'updatedAt', 'deletedAt'], order: 'name ASC',
+  }),
+  shelves: listed<Shelf>()({
+    name: 'shelves',
+    fields: ['id', 'name', 'icon', 'color', 'sortOrder', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'sort_order ASC, created_at ASC',
+  }),
+  entries: listed<JournalEntry>()({
+    name: 'entries',
+    fields: ['id', 'bookId', 'type', 'text', 'page', 'chapter', 'mood', 'color', 'isFavorite', 'createdAt', 'updatedAt', 'deletedAt'],
+    flags: ['isFavorite'],
+    order: 'created_at DESC',
+  }),
+  photos: listed<Photo>()({
+    name: 'photos',
+    fields: ['id', 'entryId', 'bookId', 'path', 'width', 'height', 'sortOrder', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'sort_order ASC',
+  }),
+  readingSessions: listed<ReadingSession>()({
+    name: 'reading_sessions',
+    fields: ['id', 'bookId', 'startedAt', 'endedAt', 'durationSec', 'fromPage', 'toPage', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'started_at DESC',
+  }),
+  events: listed<CalendarEvent>()({
+    name: 'events',
+    fields: ['id', 'kind', 'title', 'note', 'day', 'bookId', 'remind', 'doneAt', 'createdAt', 'updatedAt', 'deletedAt'],
+    flags: ['remind'],
+    order: 'day ASC',
+  }),
+  picks: listed<Pick>()({
+    name: 'picks', fields: ['id', 'kind', 'period', 'bookId', 'position', 'createdAt', 'updatedAt', 'deletedAt'], order: 'position ASC',
+  }),
+  clubs: listed<Club>()({ name: 'clubs', fields: ['id', 'name', 'note', 'createdAt', 'updatedAt', 'deletedAt'], order: 'created_at ASC' }),
+  clubBooks: listed<ClubBook>()({
+    name: 'club_books',
+    fields: ['id', 'clubId', 'bookId', 'eventId', 'doneAt', 'createdAt', 'updatedAt', 'deletedAt'],
+    order: 'created_at ASC',
+  }),
+}
+
+/** "pagesTotal" → "pages_total", the column of a field. */
+export const columnOf = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`)
+
+export const LIVE = 'deleted_at IS NULL'
+export const OPEN_SESSIONS = 'ended_at IS NULL AND deleted_at IS NULL'
+
+/** The select of a table's rows that `where` picks, its fields in record order, in the table's list order. */
+export function listSql(table: ListedTable<string>, where: string): string {
+  const columns = table.fields.map((f) => `"${columnOf(f)}"`).join(', ')
+  return `SELECT ${columns} FROM ${table.name} WHERE ${where} ORDER BY ${table.order}`
+}
+
+// The local day of a time in ms, in the zone of the engine's process: the
+// page's own zone in the browser's worker, on the phone and under Node.
+const localDay = (column: string) => `strftime('%Y-%m-%d', ${column} / 1000.0, 'unixepoch', 'localtime')`
+
+/** Pages and seconds per local day (see `readingDays`). */
+export const READING_DAYS = `SELECT day, sum(pages), sum(seconds) FROM (
+       SELECT ${localDay('s.started_at')} AS day,
+              max(0, coalesce(s.to_page, 0) - coalesce(s.from_page, 0)) AS pages,
+              max(0, coalesce(s.duration_sec, 0)) AS seconds
+         FROM reading_sessions s JOIN books b ON b.id = s.book_id AND b.deleted_at IS NULL
+        WHERE s.deleted_at IS NULL AND s.ended_at IS NOT NULL
+       UNION ALL
+       SELECT ${localDay('e.created_at')}, 0, 0
+         FROM entries e JOIN books b ON b.id = e.book_id AND b.deleted_at IS NULL
+        WHERE e.deleted_at IS NULL
+     ) GROUP BY day ORDER BY day DESC`
+
+/** The latest start of a live session per live book. */
+export const LATEST_STARTS = `SELECT s.book_id, max(s.started_at)
+       FROM reading_sessions s JOIN books b ON b.id = s.book_id AND b.deleted_at IS NULL
+      WHERE s.deleted_at IS NULL GROUP BY s.book_id`
+
+/**
+ * The reads of every start that take no parameters, as the stores make
+ * them: the worker may answer them before the app asks (see the engine host).
+ */
+export const START_READS: readonly string[] = [
+  listSql(LISTED.books, LIVE),
+  READING_DAYS,
+  LATEST_STARTS,
+  listSql(LISTED.readingSessions, OPEN_SESSIONS),
+  listSql(LISTED.series, LIVE),
+]
