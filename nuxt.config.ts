@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
+import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
 import { DB_NAME } from './app/db/names'
@@ -102,7 +103,10 @@ export default defineNuxtConfig({
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
-    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : [],
+    plugins: [
+      kitToasterOnFirstUse(),
+      ...(e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : []),
+    ],
     // Small font subsets stay files: inlined they would fill the start's
     // stylesheet with base64 that most pages never use (their unicode ranges).
     build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },

@@ -1,7 +1,7 @@
 // What a built app loads before its first screen: the entry script and the
 // modules the page preloads with it. Prints their gzipped size and fails
 // when code that should load later (the query builder, the drawings of
-// later screens' icons) is among them.
+// later screens' icons, the toast area, the error screen) is among them.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
@@ -22,6 +22,8 @@ const byModule = args.includes('--modules')
 const LATER = [
   { name: 'the query builder (drizzle-orm)', marker: '"drizzle:' },
   { name: "the icon kit's full set", marker: '[{"prefix":' },
+  { name: "the kit's toast area", marker: '--translate-factor' },
+  { name: 'the error screen', marker: 'Приложение не запустилось' },
   { name: "the icons of later screens", chunk: 'icons' },
 ]
 
