@@ -48,7 +48,8 @@ export default defineNuxtConfig({
       nuxt.hook('vite:extendConfig', (config) => {
         const registry = fileURLToPath(new URL('./app/components/icon/registry.ts', import.meta.url))
         const kitIcons = () => (nuxt.options.appConfig.ui as { icons: Record<string, string> }).icons
-        ;(config.plugins ||= []).push(iconsWithTheirCode({ root, registry, firstScreen: FIRST_SCREEN, kitIcons }))
+        if (!config.plugins) throw new Error('the Vite config has no plugin list for the icon split')
+        config.plugins.push(iconsWithTheirCode({ root, registry, firstScreen: FIRST_SCREEN, kitIcons }))
       })
     },
   ],
