@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addBook, changeBookStatus, editBook, removeBook, saveProgress } from '~/stores/actions'
 import { useBooksStore } from '~/stores/books'
@@ -225,6 +226,19 @@ describe('clubs', () => {
 })
 
 describe('settings', () => {
+  it('setMany: the name and the goal of the welcome together', async () => {
+    const settings = useSettingsStore()
+    await settings.load()
+    const memory = () => ({ profile: settings.profile, goal: settings.yearlyGoal })
+    await expectAtomic('settings setMany', () => settings.setMany({ profile: { ...settings.profile, firstName: 'Анна' }, yearlyGoal: 40 }), memory)
+    expect(memory()).toEqual({ profile: { firstName: 'Анна', lastName: '', avatarPath: null }, goal: 40 })
+    // As stored: a fresh store reads both back.
+    setActivePinia(createPinia())
+    const again = useSettingsStore()
+    await again.load()
+    expect([again.profile.firstName, again.yearlyGoal]).toEqual(['Анна', 40])
+  })
+
   it('setAvatar replacing the picture', async () => {
     const settings = useSettingsStore()
     await settings.load()
