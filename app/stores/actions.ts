@@ -1,4 +1,4 @@
-import { transaction } from '~/db/database'
+import { transaction, type Tx } from '~/db/database'
 import type { Book, BookStatus } from '~/db/schema'
 import { editPatch, formToBookInput, type BookFormModel } from '~/utils/bookForm'
 import type { CoverImage } from '~/utils/images'
@@ -31,13 +31,14 @@ export async function removeBook(id: string): Promise<void> {
  * leaves neither the status nor the reminders changed.
  */
 export async function changeBookStatus(id: string, status: BookStatus): Promise<void> {
-  const books = useBooksStore()
-  const events = useEventsStore()
-  await events.load()
-  await transaction(async (tx) => {
-    await books.setStatus(id, status, tx)
-    if (status === 'reading' || status === 'read') await events.completeReturns(id, tx)
-  })
+  await useEventsStore().load()
+  await transaction((tx) => statusIn(tx, id, status))
+}
+
+// The events are loaded before the transaction (a load inside it would wait for it).
+async function statusIn(tx: Tx, id: string, status: BookStatus): Promise<void> {
+  await useBooksStore().setStatus(id, status, tx)
+  if (status === 'reading' || status === 'read') await useEventsStore().completeReturns(id, tx)
 }
 
 /** The book fields a new book takes besides its form's. */
@@ -83,17 +84,19 @@ export interface ProgressSave {
   minutes: number | null
   /** Saved from the timer: the book's running session, if any, ends with it. */
   timer: boolean
+  /** The book is finished: marked read in the same transaction. */
+  finished?: boolean
 }
 
 /**
  * The page reached on a book: its new page total, the session (the running
- * one stopped, else a logged one) and the bookmark in one transaction, the
- * page held to the new total.
+ * one stopped, else a logged one), the bookmark and, for a finished book,
+ * its status in one transaction, the page held to the new total.
  */
-export async function saveProgress(bookId: string, page: number, { total, minutes, timer }: ProgressSave): Promise<void> {
+export async function saveProgress(bookId: string, page: number, { total, minutes, timer, finished = false }: ProgressSave): Promise<void> {
   const books = useBooksStore()
   const reading = useReadingStore()
-  await reading.load()
+  await Promise.all([reading.load(), finished && useEventsStore().load()])
   const current = books.byId(bookId)
   if (!current) return
   await transaction(async (tx) => {
@@ -101,5 +104,6 @@ export async function saveProgress(bookId: string, page: number, { total, minute
     // Only this book's own running session is stopped; anything else goes in as a log.
     if (timer && reading.active?.bookId === bookId) await reading.stopTimer(page, minutes, tx)
     else await reading.logProgress(bookId, page, minutes, tx)
+    if (finished) await statusIn(tx, bookId, 'read')
   })
 }

@@ -302,6 +302,20 @@ describe('saves of a screen', () => {
     expect(s.timer.sessions.map((x) => [x.fromPage, x.toPage, x.durationSec])).toEqual([[10, 240, 540]])
   })
 
+  it('a book finished from the pages drawer: its pages, its status and its return reminder closed', async () => {
+    const s = await screens()
+    const events = useEventsStore()
+    await events.load()
+    await s.books.setStatus(s.reading.id, 'paused')
+    await events.create({ kind: 'return', title: null, note: null, day: '2026-06-20', bookId: s.reading.id, remind: true })
+    vi.setSystemTime(T0 + 600_000)
+    const memory = () => ({ ...s.memory(), events: events.events })
+    await expectAtomic('saveProgress finishing', () => saveProgress(s.reading.id, 200, { total: 220, minutes: null, timer: false, finished: true }), memory)
+    expect(s.books.byId(s.reading.id)).toMatchObject({ status: 'read', pagesTotal: 220, currentPage: 220 })
+    expect(s.timer.sessions.map((x) => [x.fromPage, x.toPage])).toEqual([[10, 200]])
+    expect(events.events.map((e) => e.doneAt != null)).toEqual([true])
+  })
+
   it('a new shelf with the book on it', async () => {
     const s = await library()
     const shelves = useShelvesStore()
