@@ -42,7 +42,7 @@ async function statusIn(tx: Tx, id: string, status: BookStatus): Promise<void> {
 }
 
 /** The book fields a new book takes besides its form's. */
-export type NewBookFields = Pick<BookInput, 'source' | 'sourceId'> & Partial<Pick<Book, 'startedAt' | 'finishedAt'>>
+type NewBookFields = Pick<BookInput, 'source' | 'sourceId'> & Partial<Pick<Book, 'startedAt' | 'finishedAt'>>
 
 /**
  * A new book from its form, with the series the form names made when it
@@ -78,7 +78,7 @@ export async function editBook(id: string, model: BookFormModel, cover?: CoverIm
   })
 }
 
-export interface ProgressSave {
+interface ProgressSave {
   /** The book's page total as now given; none leaves it. */
   total: number | null
   minutes: number | null

@@ -247,7 +247,10 @@ describe('home screen', () => {
     mkdirSync(OUT, { recursive: true })
     const page = await startedApp(THURSDAY, scheme)
     await seed(page)
-    await page.evaluate(() => (window as unknown as HookWindow).__quillory.settings().setColorTheme('winter'))
+    await page.evaluate(() => {
+      const settings = (window as unknown as HookWindow).__quillory.settings() as unknown as { setColorTheme(t: string): Promise<void> }
+      return settings.setColorTheme('winter')
+    })
     await page.locator('.season-backdrop[data-scene="winter"] .season-branch use').first().waitFor()
     await page.waitForTimeout(400)
     await page.screenshot({ path: join(OUT, `home-winter-${scheme}.png`) })
