@@ -39,10 +39,8 @@ const hook = <T>(page: Page, fn: (h: Hook, arg: never) => T | Promise<T>, arg?: 
 const editor = (page: Page) => page.getByTestId('entry-editor')
 const path = (page: Page) => hook(page, (h) => h.phone.route().path)
 
-// A push the router leaves pending is collected in the page and fails the
-// call; the timer holds it, and the settled check below still waits.
 async function go(page: Page, to: string) {
-  await hook(page, (h, t: string) => Promise.race([h.go(t), new Promise((done) => setTimeout(done, 5000))]).then(() => undefined), to)
+  await hook(page, (h, t: string) => h.go(t).then(() => undefined), to)
   await expect.poll(() => hook(page, (h) => h.navigation().pending || h.navigation().transitions > 0)).toBe(false)
 }
 

@@ -89,7 +89,11 @@ export default defineNuxtPlugin({
     // screens with an id, and the running reading timer.
     const router = useRouter()
     Object.assign(hook, {
-      go: (to: string) => router.push(to),
+      // A push the router leaves pending (seen rarely under load, cause not
+      // found) is collected in the page and fails the test's call with no
+      // hint; the timer holds it, and a test's next check still fails if the
+      // page never came.
+      go: (to: string) => Promise.race([router.push(to), new Promise((done) => setTimeout(done, 5000))]),
       reading: () => useReadingStore(),
       journal: () => useJournalStore(),
       series: () => useSeriesStore(),
