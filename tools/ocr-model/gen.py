@@ -101,6 +101,9 @@ class Corpus:
         self.en_words = sorted({w.strip("\"'(),.;:!?") for p in self.en for w in p.split()} - {""})
         self.hard_ru = [w for w in self.ru_words if re.search("[ёЁщЩйЙъЪ]", w)]
         self.hard_en = [w for w in self.en_words if re.search("[iIlL]", w)]
+        # A bold tall letter at the right end of a tight title box is what the
+        # model most often drops (a cover's «SILENT» read without its T).
+        self.tall_end_en = [w for w in self.en_words if w[-1:] in "tlfkd"]
         for p in self.ru + self.en:
             bad = set(p) - set(charset.CHARACTERS) - {" "}
             assert not bad, (bad, p)
@@ -207,6 +210,8 @@ class Corpus:
         latin = rng.random() < 0.6
         words = self.en_words if latin else self.ru_words
         out = [rng.choice(words) for _ in range(rng.choice([1, 1, 2, 2, 2, 3, 3, 4, 5]))]
+        if latin and rng.random() < 0.4:
+            out[-1] = rng.choice(self.tall_end_en)
         if latin and rng.random() < 0.3:
             out.insert(0, rng.choice(["The", "A", "An", "Of", "In"]))
         text = " ".join(out)
