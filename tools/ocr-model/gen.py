@@ -378,10 +378,9 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
     if hug:
         # A Latin title of capitals and tall letters with few descenders: the
         # detector hugs its ink (bold DejaVu, 0.75-0.86 of the size at 40 px,
-        # 0.68-0.78 at 60, centred 0.33-0.38 above the baseline), and where it
-        # splits a wide title into words the ends keep less margin (0.14-0.2 of
-        # the height). Cyrillic titles keep the ordinary boxes, which hold the
-        # marks of Й and Ё.
+        # 0.68-0.78 at 60, centred 0.33-0.38 above the baseline; bench/ocr-boxes.ts)
+        # and leaves 0.14-0.3 of the height of margin at its ends. Cyrillic
+        # titles keep the ordinary boxes, which hold the marks of Й and Ё.
         k = min(0.95, max(0.62, rng.gauss(max(0.68, 0.86 - 0.2 * math.log(size / 30)), 0.04)))
         c = rng.uniform(0.32, 0.38)
     elif rng.random() < 0.1:
