@@ -79,3 +79,39 @@ for (const serif of [true, false]) {
     }
   }
 }
+
+// Bold Latin titles: the detector hugs their ink more tightly than a line of
+// text and may split a wide title into words, whose ends keep less margin.
+console.log('bold titles: each box height and centre above the baseline in font sizes, its end margins in box heights')
+const titles = [['THE SILENT', 'GREAT RIVER', 'ДОМ У РЕКИ'], ['The Silent', 'Great river', 'Дом у реки']]
+for (const serif of [false, true]) {
+  for (const size of [40, 60, 84]) {
+    for (const words of titles) {
+      const lines = words.map((text, i) => ({ text, x: 60, y: 150 + i * size * 2.2, size, bold: true, serif }))
+      const width = 700
+      const height = Math.round(300 + words.length * size * 2.2)
+      let found: Line[] = []
+      await engine.handle({ id: 1, image: renderPage({ width, height, paper: '#f4f0e6', lines }), config: files }, (r: Reply) => {
+        if (r.type === 'done') found = r.lines
+      })
+      const m = marginSize(width, height, margin)
+      measure.font = `bold ${size}px ${serif ? TEST_SERIF_FONT : TEST_FONT}`
+      const out = found.map((box) => {
+        const line = lines.reduce((best, l) => (Math.abs(l.y + m - box.cy) < Math.abs(best.y + m - box.cy) ? l : best))
+        // Ink ends of each word, to measure a piece of a split title against its own words.
+        const ends = line.text.split(' ').map((word, i, all) => {
+          const start = line.x + m + measure.measureText(all.slice(0, i).join(' ') + (i ? ' ' : '')).width
+          const ink = measure.measureText(word)
+          return [start - ink.actualBoundingBoxLeft, start + ink.actualBoundingBoxRight] as const
+        })
+        const left = box.cx - box.w / 2
+        const right = box.cx + box.w / 2
+        const inkLeft = Math.min(...ends.map(([l]) => l).filter((l) => l >= left - box.h / 2))
+        const inkRight = Math.max(...ends.map(([, r]) => r).filter((r) => r <= right + box.h / 2))
+        return `${box.text} ${(box.h / size).toFixed(2)} ${((line.y + m - box.cy) / size).toFixed(2)} ` +
+          `${((inkLeft - left) / box.h).toFixed(2)}/${((right - inkRight) / box.h).toFixed(2)}`
+      })
+      console.log(`${serif ? 'Serif' : 'Sans'} bold ${size} px: ${out.join(' | ')}`)
+    }
+  }
+}

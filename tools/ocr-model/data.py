@@ -47,13 +47,13 @@ class Lines(torch.utils.data.IterableDataset):
         while True:
             samples = []
             for _ in range(self.batch * self.group):
-                text, bold = corpus.styled_line(rng)
+                text, bold, title = corpus.styled_line(rng)
                 if self.max_chars and len(text) > self.max_chars:
                     # Short lines first: CTC finds its alignment sooner on them.
                     cut = text[: self.max_chars + 1].rsplit(" ", 1)[0]
                     text = cut if len(cut) <= self.max_chars else text[: self.max_chars]
                 degrade = rng.random() >= self.clean_share
-                strip, text = gen.render_line(rng, text, fonts, degrade, bold=bold)
+                strip, text = gen.render_line(rng, text, fonts, degrade, bold=bold, title=title)
                 if not text:
                     continue
                 t = gen.to_tensor(strip)

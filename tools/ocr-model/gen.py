@@ -101,6 +101,9 @@ class Corpus:
         self.en_words = sorted({w.strip("\"'(),.;:!?") for p in self.en for w in p.split()} - {""})
         self.hard_ru = [w for w in self.ru_words if re.search("[ёЁщЩйЙъЪ]", w)]
         self.hard_en = [w for w in self.en_words if re.search("[iIlL]", w)]
+        # A bold tall letter at the right end of a tight title box is what the
+        # model most often drops (a cover's «SILENT» read without its T).
+        self.tall_end_en = [w for w in self.en_words if w[-1:] in "tlfkd"]
         for p in self.ru + self.en:
             bad = set(p) - set(charset.CHARACTERS) - {" "}
             assert not bad, (bad, p)
@@ -207,6 +210,8 @@ class Corpus:
         latin = rng.random() < 0.6
         words = self.en_words if latin else self.ru_words
         out = [rng.choice(words) for _ in range(rng.choice([1, 1, 2, 2, 2, 3, 3, 4, 5]))]
+        if latin and rng.random() < 0.4:
+            out[-1] = rng.choice(self.tall_end_en)
         if latin and rng.random() < 0.3:
             out.insert(0, rng.choice(["The", "A", "An", "Of", "In"]))
         text = " ".join(out)
@@ -220,10 +225,10 @@ class Corpus:
         return charset.normalise(text)
 
     def styled_line(self, rng: random.Random):
-        """A training line and whether to draw it in a bold face."""
+        """A training line, whether to draw it in a bold face and whether it is a title."""
         if self.title_share and rng.random() < self.title_share:
-            return self._title(rng), rng.random() < 0.7
-        return self.line(rng), False
+            return self._title(rng), rng.random() < 0.7, True
+        return self.line(rng), False, False
 
     def line(self, rng: random.Random) -> str:
         if self.hard_share and rng.random() < self.hard_share:
@@ -314,7 +319,8 @@ def _colour(rng, dark):
     return tuple(max(0, min(255, v + t + rng.randint(-6, 6))) for t in tint)
 
 
-def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, font_path=None, bold=False):
+def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, font_path=None, bold=False,
+                title=False):
     """The 48 px strip (H × W × 3 uint8, RGB) of one line as the detector would cut it."""
     font_path = font_path or fonts.pick(rng, bold)
     size = int(round(math.exp(rng.uniform(math.log(15), math.log(64 if degrade else 56)))))
@@ -368,7 +374,16 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
     # x-height get a box shorter by as much. A few boxes are tighter still, as
     # the curve fitted to a bent line makes them.
     scale = fonts.box_scale(font_path)
-    if rng.random() < 0.1:
+    hug = title and not re.search("[А-яЁё]", text) and rng.random() < 0.6
+    if hug:
+        # A Latin title of capitals and tall letters with few descenders: the
+        # detector hugs its ink (bold DejaVu, 0.75-0.86 of the size at 40 px,
+        # 0.68-0.78 at 60, centred 0.33-0.38 above the baseline; bench/ocr-boxes.ts)
+        # and leaves 0.14-0.3 of the height of margin at its ends. Cyrillic
+        # titles keep the ordinary boxes, which hold the marks of Й and Ё.
+        k = min(0.95, max(0.62, rng.gauss(max(0.68, 0.86 - 0.2 * math.log(size / 30)), 0.04)))
+        c = rng.uniform(0.32, 0.38)
+    elif rng.random() < 0.1:
         k = rng.uniform(0.64, 0.84)
         c = rng.uniform(0.22, 0.32)
     else:
@@ -378,8 +393,9 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
     k, c = k * scale, c * scale
     bh = k * size
     cy = baseline - c * size
-    pl = rng.uniform(0.15, 0.5) * bh
-    pr = rng.uniform(0.15, 0.5) * bh
+    low, high = (0.1, 0.35) if hug else (0.15, 0.5)
+    pl = rng.uniform(low, high) * bh
+    pr = rng.uniform(low, high) * bh
     x0, x1 = ink_left - pl, ink_right + pr
     angle = math.radians(rng.uniform(-1.2, 1.2)) if degrade else math.radians(rng.uniform(-0.3, 0.3))
     strip_w = min(3200, max(8, int(math.ceil(STRIP_HEIGHT * (x1 - x0) / bh))))
