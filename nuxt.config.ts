@@ -1,6 +1,8 @@
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
+import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
@@ -52,6 +54,19 @@ export default defineNuxtConfig({
         config.plugins.push(iconsWithTheirCode({ root, registry, firstScreen: FIRST_SCREEN, kitIcons }))
       })
     },
+    // The kit's colour variables are written into the start's stylesheet at
+    // build time (scripts/kit-colors.ts) instead of by its plugin at every start.
+    (_options, nuxt) => {
+      nuxt.hook('app:resolve', (app) => {
+        const kitPlugin = /[\\/]@nuxt[\\/]ui[\\/]dist[\\/]runtime[\\/]plugins[\\/]colors\.js$/
+        const plugins = app.plugins.filter((p) => !kitPlugin.test(p.src))
+        if (plugins.length !== app.plugins.length - 1) throw new Error("the kit's colour plugin was not found")
+        app.plugins = plugins
+      })
+      const filename = 'quillory/kit-colors.css'
+      nuxt.options.build.templates.push({ filename, write: true, getContents: () => kitColorsCss(nuxt.options.appConfig.ui as KitColors) })
+      nuxt.options.css.push(join(nuxt.options.buildDir, filename))
+    },
   ],
   css: ['~/assets/css/main.css'],
   // The icon kit's component, replaced by one that draws the bundled set directly.
@@ -91,6 +106,14 @@ export default defineNuxtConfig({
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {
+      // The first screen's code and styles are named in the page itself, so
+      // they load with the entry instead of after its first run has asked
+      // for them; their styles are all scoped, so another first page is
+      // drawn the same.
+      const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+      const firstScreen = FIRST_SCREEN.map((path) => path.replace(/^app\//, ''))
+      if (!entry || firstScreen.some((key) => !manifest[key])) throw new Error('the build manifest has no entry or first screen to preload')
+      entry.imports = [...(entry.imports ?? []), ...firstScreen]
       for (const chunk of Object.values(manifest)) {
         chunk.dynamicImports = []
         // The faces the home screen is drawn with load with the code, so
