@@ -31,6 +31,10 @@ const EARLY_SQLITE = `(function () {
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The first screen's own modules: the home page and its layout.
 const FIRST_SCREEN = ['app/pages/index.vue', 'app/layouts/default.vue']
+// What the start imports on demand before the first screen is up, as the
+// build manifest names them: the browser database's connection and the
+// web side of the app-state plugin (both small).
+const START_IMPORTS = ['db/web/client.ts', '../node_modules/@capacitor/app/dist/esm/web.js']
 const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({
@@ -110,10 +114,12 @@ export default defineNuxtConfig({
       // they load with the entry instead of after its first run has asked
       // for them; their styles are all scoped, so another first page is
       // drawn the same.
+      // So are the modules every browser start imports on the way to it.
       const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
-      const firstScreen = FIRST_SCREEN.map((path) => path.replace(/^app\//, ''))
-      if (!entry || firstScreen.some((key) => !manifest[key])) throw new Error('the build manifest has no entry or first screen to preload')
-      entry.imports = [...(entry.imports ?? []), ...firstScreen]
+      const early = [...FIRST_SCREEN.map((path) => path.replace(/^app\//, '')), ...START_IMPORTS]
+      const missing = early.filter((key) => !manifest[key])
+      if (!entry || missing.length) throw new Error(`the build manifest has no entry or no chunk for ${missing.join(', ')} to preload`)
+      entry.imports = [...(entry.imports ?? []), ...early]
       for (const chunk of Object.values(manifest)) {
         chunk.dynamicImports = []
         // The faces the home screen is drawn with load with the code, so
