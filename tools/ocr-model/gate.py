@@ -9,7 +9,8 @@ python3 gate.py runs/a/step900.pt,runs/a/last.pt [threads] [lines per set]
 Each candidate is exported to runs/gate/<run>-<checkpoint>/ (rec.onnx and
 dict.txt), which the Node side reads through OCR_REC_DIR. The shipped
 model's figures are measured once and kept in runs/gate/ under the hash of
-models/ocr/rec.onnx and the pipeline's code.
+models/ocr/rec.onnx, the pipeline's code and the code and text that draw the
+held-out lines.
 """
 
 import hashlib
@@ -78,10 +79,12 @@ def page_errors(pages):
 
 
 def baseline(net, sets, n):
-    # Kept under the model's and the pipeline code's hash: either changes the figures.
+    # Kept under the hash of the model, the pipeline's code and what draws the
+    # held-out lines: any of them changes the figures.
     h = hashlib.sha256()
     pipeline_code = os.path.join(ROOT, "app", "utils", "ocr")
-    for path in [os.path.join(SHIPPED, "rec.onnx")] + sorted(os.path.join(pipeline_code, f) for f in os.listdir(pipeline_code)):
+    drawing = [os.path.join(HERE, f) for f in ("gen.py", "data.py", "charset.py", *data.HELD_OUT_CORPUS)]
+    for path in [os.path.join(SHIPPED, "rec.onnx")] + sorted(os.path.join(pipeline_code, f) for f in os.listdir(pipeline_code)) + drawing:
         with open(path, "rb") as f:
             h.update(f.read())
     sha = h.hexdigest()[:16]

@@ -274,6 +274,15 @@ class FontCache:
         self.bold = [f for f in files if BOLD_FACES.search(os.path.basename(f))]
         self.cache = {}
         self.missing = {}
+        self.scales = {}
+
+    def box_scale(self, path):
+        """The face's x-height plus capital height against DejaVu's (0.55 + 0.73 of the size)."""
+        if path not in self.scales:
+            font = ImageFont.truetype(path, 100)
+            x, cap = (-font.getbbox(c, anchor="ls")[1] for c in ("х", "Н"))
+            self.scales[path] = min(1.05, max(0.75, (x + cap) / 128))
+        return self.scales[path]
 
     def pick(self, rng, bold=False):
         if bold and self.bold:
@@ -352,15 +361,21 @@ def render_line(rng: random.Random, text: str, fonts: FontCache, degrade: bool, 
     if degrade:
         arr = _photo(rng, arr, size, baseline)
 
-    # The detector's box: its height and centre as measured on rendered lines.
-    # Long lines on crisp pages get the tightest boxes (0.6–0.75 of the size,
-    # with the tops of capitals and the dots of ё and i cut off).
-    if rng.random() < 0.4:
+    # The detector's box: its height and centre as measured by running it on
+    # rendered pages (DejaVu at 16-60 px, clean and photographed): the top
+    # 0.64-0.97 of the size above the baseline, so the dots of ё stay in; boxes
+    # grow shorter against the size as the text grows. Faces with a smaller
+    # x-height get a box shorter by as much. A few boxes are tighter still, as
+    # the curve fitted to a bent line makes them.
+    scale = fonts.box_scale(font_path)
+    if rng.random() < 0.1:
         k = rng.uniform(0.64, 0.84)
         c = rng.uniform(0.22, 0.32)
     else:
-        k = min(1.38, max(0.62, rng.gauss(0.92, 0.16)))
-        c = rng.uniform(0.14, 0.35)
+        mean = max(0.9, 1.03 - 0.25 * math.log(size / 22))
+        k = min(1.38, max(0.7, rng.gauss(mean, 0.09 if degrade else 0.07)))
+        c = rng.uniform(0.22, 0.37)
+    k, c = k * scale, c * scale
     bh = k * size
     cy = baseline - c * size
     pl = rng.uniform(0.15, 0.5) * bh
