@@ -33,8 +33,9 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const FIRST_SCREEN = ['app/pages/index.vue', 'app/layouts/default.vue']
 // What the start imports on demand before the first screen is up, as the
 // build manifest names them: the browser database's connection and the
-// web side of the app-state plugin (both small).
-const START_IMPORTS = ['db/web/client.ts', '../node_modules/@capacitor/app/dist/esm/web.js']
+// web side of the app-state plugin (both small; in the e2e build the
+// simulated phone stands in for the plugin).
+const START_IMPORTS = ['db/web/client.ts', ...(e2e ? [] : ['../node_modules/@capacitor/app/dist/esm/web.js'])]
 const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({
