@@ -25,7 +25,7 @@ const LATER = [
   { name: "the icon kit's full set", marker: '[{"prefix":' },
   { name: "the kit's toast area", marker: '--translate-factor' },
   { name: 'the error screen', marker: 'Приложение не запустилось' },
-  { name: "the kit's class merger", marker: 'twMergeConfig' },
+  { name: "the kit's class merger", marker: '"mix-blend"' },
   { name: "the icons of later screens", chunk: 'icons' },
 ]
 
