@@ -3,11 +3,13 @@
 // with the sampling profiler on and prints the long tasks and the functions
 // that took the most time during the start. Needs the builds of
 // `npm run bench:startup` in .bench/.
-//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N] [--trace] [--css <rules>]
+//   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N] [--trace] [--css <rules>] [--edit]
 // --dir: profile another app build. --trace adds the browser's own rendering
 // steps (style, layout, paint) of 5 ms and more, with the number of elements
 // they touched. With a build made with QUILLORY_SOURCEMAP=1 (maps beside the
-// files) the functions are named by their source file and line.
+// files) the functions are named by their source file and line. --edit
+// profiles, instead of the start, one edited title of a book on the home
+// screen on a page left quiet for 10 s; it needs a test build (--dir .bench/e2e).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { SourceMap } from 'node:module'
 import type { AddressInfo, Server } from 'node:net'
@@ -29,6 +31,7 @@ const PORT = Number(args[args.indexOf('--port') + 1]) || 47311
 const TRACE = args.includes('--trace')
 // extra style rules for the start, to see what a rule costs the first layout
 const CSS = args.includes('--css') ? args[args.indexOf('--css') + 1]! : null
+const EDIT = args.includes('--edit')
 const DIR = args.includes('--dir') ? resolve(args[args.indexOf('--dir') + 1]!) : join(out, 'app')
 
 const maps = new Map<string, SourceMap | null>()
@@ -53,6 +56,14 @@ async function served(dir: string, port: number): Promise<() => Promise<void>> {
 }
 
 type Seeder = { __quillory: { seed(table: string, rows: object[]): Promise<void> } }
+type EditHook = {
+  __quillory: {
+    loadedStores(): string[]
+    settings(): { setLastBackupAt(at: number): Promise<void> }
+    books(): { update(id: string, fields: object): Promise<unknown> }
+    reading(): { readingBooks: { id: string }[] }
+  }
+}
 
 async function seed(context: BrowserContext): Promise<void> {
   const close = await served(join(out, 'e2e'), PORT)
@@ -90,19 +101,38 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-    await cdp.send('Profiler.start')
+    if (!EDIT) await cdp.send('Profiler.start')
     type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } }
     const events: TraceEvent[] = []
     const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
-    if (TRACE) {
+    const trace = async () => {
+      if (!TRACE) return
       cdp.on('Tracing.dataCollected', collect)
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
     }
+    if (!EDIT) await trace()
     await page.addInitScript(PROBE)
     if (CSS) await page.addInitScript((css) => document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css }))), CSS)
     await page.goto(`http://127.0.0.1:${PORT}/`)
     await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
-    await new Promise((done) => setTimeout(done, 9000))
+    if (EDIT) {
+      await page.waitForFunction(() => (window as unknown as EditHook).__quillory.loadedStores().includes('reading'), null, { timeout: 120_000 })
+      await page.evaluate(() => (window as unknown as EditHook).__quillory.settings().setLastBackupAt(Date.now()))
+      await new Promise((done) => setTimeout(done, 10_000))
+      await trace()
+      await cdp.send('Profiler.start')
+      const took = await page.evaluate(async (title) => {
+        const q = (window as unknown as EditHook).__quillory
+        const start = performance.now()
+        performance.mark('edit')
+        await q.books().update(q.reading().readingBooks[7]!.id, { title })
+        return performance.now() - start
+      }, `Изменённое название ${Date.now()}`)
+      console.log(`edit: store update ${took.toFixed(0)} ms`)
+      await new Promise((done) => setTimeout(done, 1500))
+    } else {
+      await new Promise((done) => setTimeout(done, 9000))
+    }
     const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
     if (TRACE) {
       const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
@@ -165,7 +195,7 @@ async function main(): Promise<void> {
         open.incl.set(l, (open.incl.get(l) ?? 0) + dt)
       }
     })
-    for (const st of stretches.filter((x) => x.ms > 60)) {
+    for (const st of stretches.filter((x) => x.ms > (EDIT ? 15 : 60))) {
       const fmt = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')
       console.log(`  stretch at ${st.start.toFixed(0)} ms of the profile, ${st.ms.toFixed(0)} ms\n    self:\n      ${fmt(st.self, 8)}\n    inclusive:\n      ${fmt(st.incl, 14)}`)
       // With maps: the app's own code and the kit's, the framework's plumbing left out.

@@ -1,12 +1,15 @@
 // Start-up figures of the built app against a bare baseline, in Chromium at
 // 4× CPU throttle, interleaved. A figure, not a test: it asserts nothing.
-//   npm run bench:startup [-- --runs 9] [-- --no-build] [-- --vs <built app> [--large]]
+//   npm run bench:startup [-- --runs 9] [-- --no-build] [-- --vs <built app> [--large] [--vs-e2e <its test build>]] [-- --edits-only]
 // --vs measures the app against another build of it (a copy of an older
 // .bench/app) in turns, with the empty library, and with --large the large
-// one too; each build's libraries live on origins of their own.
+// one too; each build's libraries live on origins of their own. --vs-e2e
+// (a copy of an older .bench/e2e) adds that build to the edit rounds.
+// --edits-only measures the edits in the large library and no start.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import type { AddressInfo, Server } from 'node:net'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -22,7 +25,9 @@ const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7
 const BUILD = !args.includes('--no-build')
 const VS = args.includes('--vs') ? args[args.indexOf('--vs') + 1]! : null
-const LARGE = !VS || args.includes('--large')
+const VS_E2E = args.includes('--vs-e2e') ? args[args.indexOf('--vs-e2e') + 1]! : null
+const EDITS_ONLY = args.includes('--edits-only')
+const LARGE = !VS || args.includes('--large') || EDITS_ONLY
 const THROTTLE = 4
 // Interactive: the main thread has had no long task for this long.
 const QUIET_MS = 1500
@@ -65,7 +70,12 @@ async function served(dir: string, port = 0): Promise<{ port: number; close(): P
   })
   return {
     port: (server.address() as AddressInfo).port,
-    close: () => new Promise((done) => server.close(() => done())),
+    // A connection the browser keeps open would hold the close up.
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done())
+        server.closeAllConnections()
+      }),
   }
 }
 
@@ -185,6 +195,116 @@ async function oneEdit(context: BrowserContext, url: string) {
   return result
 }
 
+type EditKind = 'home' | 'other' | 'log'
+
+interface Edit {
+  /** From the call until the store's update resolved. */
+  took: number
+  /** From the call until the screen settled: its change drawn, no task for a while. */
+  settled: number
+  /** The longest main-thread task from the call until then, from the browser's trace. */
+  longest: number
+  /** Tasks over 50 ms in that time. */
+  longTasks: number
+}
+
+type EditHook = Hooked & {
+  __quillory: {
+    loadedStores(): string[]
+    reading(): { readingBooks: { id: string; currentPage: number }[]; logProgress(id: string, page: number, minutes: number): Promise<void> }
+    settings(): { setLastBackupAt(at: number): Promise<void> }
+  }
+}
+
+// A page left alone this long before its edit: every load after the first
+// paint has finished, as it has on a phone that has been open a while.
+const EDIT_QUIET_MS = 10_000
+// The screen has settled once no task has run this long after the change was drawn.
+const SETTLE_MS = 1000
+
+/**
+ * Edits on a page left quiet, at 4×: the title of a book on the home screen
+ * (the eighth being read, off the first screen, which the edit brings to the
+ * top), the title of a book not being read, then pages and minutes logged
+ * for a book on the home screen. Each is measured from the call
+ * until the screen has settled, under the browser's trace for the length of
+ * every main-thread task, also those under 50 ms.
+ */
+async function editRound(context: BrowserContext, url: string, round: number): Promise<Record<EditKind, Edit>> {
+  const page = await throttled(context)
+  const cdp = await context.newCDPSession(page)
+  await page.addInitScript(PROBE)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as EditHook).__quillory?.loadedStores().includes('reading'), null, { timeout: 120_000 })
+  // This week's copy made: the automatic backup does not run into the figures.
+  await page.evaluate(() => (window as unknown as EditHook).__quillory.settings().setLastBackupAt(Date.now()))
+  const quiet = async (ms: number) => {
+    for (;;) {
+      const idle = await page.evaluate(() => {
+        const tasks = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench.tasks
+        return performance.now() - Math.max(0, ...tasks.map(([s, d]) => s + d))
+      })
+      if (idle >= ms) return
+      await new Promise((done) => setTimeout(done, Math.max(100, ms - idle)))
+    }
+  }
+  const one = async (which: EditKind): Promise<Edit> => {
+    await quiet(which === 'home' ? EDIT_QUIET_MS : 2 * SETTLE_MS)
+    type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
+    const events: TraceEvent[] = []
+    const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
+    cdp.on('Tracing.dataCollected', collect)
+    await cdp.send('Tracing.start', { categories: 'toplevel,__metadata', transferMode: 'ReportEvents' })
+    const title = `Изменённое название ${round}${which === 'home' ? '' : ' (полка)'}`
+    const timed = await page.evaluate(async ([which, title, settleMs]) => {
+      const q = (window as unknown as EditHook).__quillory
+      const bench = (window as unknown as { __bench: { tasks: [number, number][] } }).__bench
+      // No functions declared in here: the bench's loader would wrap them in a helper the page lacks.
+      const list = q.books().books as unknown as { id: string; status: string }[]
+      const book = which === 'other' ? list.find((b, i) => i >= 7 && b.status !== 'reading')! : q.reading().readingBooks[7]!
+      const start = performance.now()
+      if (which === 'log') await q.reading().logProgress(book.id, (book as { currentPage: number }).currentPage + 5, 10)
+      else await q.books().update(book.id, { title })
+      const took = performance.now() - start
+      while (which === 'home' && document.querySelector('[data-testid="reading-tile"] .reading-tile__title')?.textContent !== title) {
+        await new Promise((done) => requestAnimationFrame(done))
+      }
+      for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
+      let drawn = performance.now()
+      for (;;) {
+        const last = Math.max(drawn, ...bench.tasks.map(([s, d]) => s + d))
+        if (performance.now() - last >= settleMs) {
+          drawn = last
+          break
+        }
+        await new Promise((done) => setTimeout(done, 100))
+      }
+      const long = bench.tasks.filter(([s, d]) => s + d >= start)
+      return { took, settled: drawn - start, longTasks: long.length, observed: Math.max(0, ...long.map(([, d]) => d)) }
+    }, [which, title, SETTLE_MS] as const)
+    const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
+    await cdp.send('Tracing.end')
+    await traced
+    cdp.off('Tracing.dataCollected', collect)
+    // The page's main thread: the renderers' main thread that was busiest.
+    const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+    const byThread = new Map<string, number[]>()
+    for (const e of events) {
+      const key = `${e.pid}:${e.tid}`
+      if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !mains.has(key)) continue
+      byThread.set(key, [...(byThread.get(key) ?? []), (e.dur ?? 0) / 1000])
+    }
+    const busy = (list: number[]) => list.reduce((sum, ms) => sum + ms, 0)
+    const tasks = [...byThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? []
+    return { took: timed.took, settled: timed.settled, longTasks: timed.longTasks, longest: Math.max(timed.observed, ...tasks) }
+  }
+  const home = await one('home')
+  const other = await one('other')
+  const log = await one('log')
+  await page.close()
+  return { home, other, log }
+}
+
 function stats(values: number[]): { min: number; median: number; max: number } {
   const sorted = [...values].sort((a, b) => a - b)
   return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]!, max: sorted.at(-1)! }
@@ -194,7 +314,7 @@ const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 async function main(): Promise<void> {
-  if (BUILD || !existsSync(join(out, 'app/index.html'))) build()
+  if (BUILD || !existsSync(join(out, EDITS_ONLY ? 'e2e/index.html' : 'app/index.html'))) build()
   // A profile on disk, as a phone has: in an off-the-record profile the
   // engine's file reads go through the browser process, many times slower.
   const profile = mkdtempSync(join(tmpdir(), 'quillory-bench-'))
@@ -206,10 +326,10 @@ async function main(): Promise<void> {
   })
 
   // Each library lives on an origin (port) of its own, seeded by the test build.
-  const baseline = await served(join(out, 'baseline'))
+  const baseline = EDITS_ONLY ? null : await served(join(out, 'baseline'))
   const builds = [{ name: 'app', dir: join(out, 'app') }, ...(VS ? [{ name: VS.split('/').at(-1)!, dir: VS }] : [])]
   const libraries = builds.flatMap((b) => [
-    { build: b, large: false },
+    ...(EDITS_ONLY ? [] : [{ build: b, large: false }]),
     ...(LARGE ? [{ build: b, large: true }] : []),
   ])
   const seeding = await Promise.all(libraries.map(() => served(join(out, 'e2e'))))
@@ -220,10 +340,49 @@ async function main(): Promise<void> {
   const largeAt = libraries.findIndex((l) => l.large)
   const edit = largeAt >= 0 ? await oneEdit(context, `http://127.0.0.1:${ports[largeAt]}/`) : null
   for (const s of seeding) await s.close()
+
+  // Edits in the large library on each test build, in turns.
+  const editing = libraries.flatMap((l, k) => {
+    if (!l.large) return []
+    const e2e = l.build.name === 'app' ? join(out, 'e2e') : VS_E2E
+    return e2e ? [{ name: l.build.name === 'app' ? 'app' : e2e.split('/').at(-1)!, dir: e2e, port: ports[k]! }] : []
+  })
+  const edits = editing.map(() => [] as Record<EditKind, Edit>[])
+  const editServers = await Promise.all(editing.map((e) => served(e.dir, e.port)))
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < editing.length; k++) {
+      const v = (i + k) % editing.length
+      edits[v]!.push(await editRound(context, `http://127.0.0.1:${editing[v]!.port}/`, i))
+    }
+    process.stdout.write(`  edit round ${i + 1}/${RUNS}\r`)
+  }
+  for (const s of editServers) await s.close()
+  const editLines = [`  edits in the large library, ${RUNS} rounds on a page left quiet ${EDIT_QUIET_MS / 1000} s (ms: min / median / max)`]
+  editing.forEach((e, k) => {
+    for (const which of ['home', 'other', 'log'] as const) {
+      const r = edits[k]!.map((x) => x[which])
+      const row = (label: string, values: number[]) => {
+        const s = stats(values)
+        editLines.push(`      ${label.padEnd(20)}${fmt(s.min)}${fmt(s.median)}${fmt(s.max)}`)
+      }
+      const what = { home: 'title of a book on home (8th being read → 1st)', other: 'title of a book not being read', log: 'pages and minutes logged for a book on home' }
+      editLines.push(`    ${e.name}, ${what[which]}`)
+      row('longest task', r.map((x) => x.longest))
+      row('tasks > 50 ms', r.map((x) => x.longTasks))
+      row('store update', r.map((x) => x.took))
+      row('until settled', r.map((x) => x.settled))
+    }
+  })
+  if (EDITS_ONLY) {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+    console.log(editLines.join('\n'))
+    return
+  }
   const apps = await Promise.all(libraries.map((l, k) => served(l.build.dir, ports[k])))
 
   const variants = [
-    { name: 'baseline (framework + kit + Pinia)', url: `http://127.0.0.1:${baseline.port}/`, dir: join(out, 'baseline') },
+    { name: 'baseline (framework + kit + Pinia)', url: `http://127.0.0.1:${baseline!.port}/`, dir: join(out, 'baseline') },
     ...libraries.map((l, k) => ({
       name: `${l.build.name}, ${l.large ? 'large' : 'empty'} library`,
       url: `http://127.0.0.1:${ports[k]}/`,
@@ -240,7 +399,7 @@ async function main(): Promise<void> {
     process.stdout.write(`  round ${i + 1}/${RUNS}\r`)
   }
   await context.close()
-  for (const s of [baseline, ...apps]) await s.close()
+  for (const s of [baseline!, ...apps]) await s.close()
   rmSync(profile, { recursive: true, force: true })
 
   const lines = [`Start-up at ${THROTTLE}× CPU throttle, ${RUNS} interleaved runs each (ms: min / median / max)`]
@@ -274,6 +433,7 @@ async function main(): Promise<void> {
     lines.push(`    written to storage ${kb(edit.written)} = ${((100 * edit.written) / edit.size).toFixed(3)} % of the database   (goal < 1 %)`)
     lines.push(`    store update ${edit.took.toFixed(0)} ms, longest main-thread task ${edit.longest.toFixed(0)} ms`)
   }
+  lines.push(...editLines)
   lines.push('  The database engine runs in a worker, which Chromium does not throttle: its share of the times is at full speed.')
   console.log(lines.join('\n'))
 }

@@ -10,6 +10,14 @@ export function createStore<Id extends string, SS extends Record<string, unknown
   return defineStore(id, setup)
 }
 
+/**
+ * The previous list when the next one holds the same records in the same
+ * order: a computed that answers it wakes none of its readers.
+ */
+export function sameOrNext<T>(previous: readonly T[] | undefined, next: T[]): T[] {
+  return previous && previous.length === next.length && next.every((item, i) => item === previous[i]) ? (previous as T[]) : next
+}
+
 /** A random UUID v4, the id of every new record. */
 export function newId(): string {
   return crypto.randomUUID()

@@ -7,9 +7,9 @@ import { takePendingTimer, type PendingTimer } from '~/native/quillory'
 import { isAndroid } from '~/native/platform'
 import { dayKey, type TimeInput } from '~/utils/dates'
 import { clampPage, pagesOf, pagesPerHour } from '~/utils/pages'
-import { dailyTotals, longestStreakIn, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
+import { dailyTotals, longestStreakIn, sessionShare, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
 import { useBooksStore } from './books'
-import { createQueue, createStore, newId, readAtEachAccess, turnOrTx } from './createStore'
+import { createQueue, createStore, newId, readAtEachAccess, sameOrNext, turnOrTx } from './createStore'
 import { useJournalStore } from './journal'
 import { useRecordList } from './recordList'
 
@@ -80,6 +80,12 @@ function sameDays(a: ReadonlyMap<string, DayTotals>, b: ReadonlyMap<string, DayT
   return true
 }
 
+function sameDayKeys(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  if (a.size !== b.size) return false
+  for (const day of a.keys()) if (!b.has(day)) return false
+  return true
+}
+
 async function readStartFigures(): Promise<StartFigures> {
   const [daily, latest, open] = await Promise.all([readDaily(), latestStarts(), openSessions()])
   return { daily, latest: new Map(latest), open }
@@ -95,9 +101,31 @@ export const useReadingStore = createStore('reading', () => {
   const figures = shallowRef<StartFigures | null>(null)
   const listed = shallowRef(false)
 
-  const active = computed(() =>
-    listed.value ? sessions.value.find((s) => s.endedAt == null) : figures.value?.open[0],
-  )
+  // The sessions still running (one at most, as a rule) among the sessions
+  // they were found in, carried over a write instead of looked for again
+  // among every session.
+  let openMemo: { sessions: readonly ReadingSession[]; open: readonly ReadingSession[] } | null = null
+  function openOf(list: readonly ReadingSession[]): readonly ReadingSession[] {
+    if (openMemo?.sessions !== list) openMemo = { sessions: list, open: list.filter((s) => s.endedAt == null) }
+    return openMemo.open
+  }
+
+  function carryOpen(before: readonly ReadingSession[], old: ReadingSession | undefined, row: ReadingSession | undefined): void {
+    const memo = openMemo
+    if (!memo || memo.sessions !== before || sessions.value === before) return
+    let open = old ? memo.open.filter((s) => s !== old) : memo.open
+    if (row && row.endedAt == null) open = [...open, row]
+    openMemo = { sessions: sessions.value, open }
+  }
+
+  // The first running session in the list's order.
+  const active = computed(() => {
+    if (!listed.value) return figures.value?.open[0]
+    const open = openOf(sessions.value)
+    if (open.length < 2) return open[0]
+    const list = sessions.value
+    return open.reduce((first, s) => (list.indexOf(s) < list.indexOf(first) ? s : first))
+  })
   const visible = computed(() => {
     const live = books.liveIds
     return sessions.value.filter((s) => live.has(s.bookId))
@@ -119,9 +147,76 @@ export const useReadingStore = createStore('reading', () => {
     return dailyMemo.daily
   })
 
+  /**
+   * One session written or dropped: its change laid over the day totals of
+   * the list before it, so the next read need not sum every session and
+   * entry again. Left to the full sum when the totals were not of that list
+   * or another input has changed, and when a day falls to nothing (it may
+   * still hold an entry or an empty session).
+   */
+  function carryDaily(before: readonly ReadingSession[], old: ReadingSession | undefined, row: ReadingSession | undefined): void {
+    const memo = dailyMemo
+    const inputs = dailyInputs()
+    if (!listed.value || !memo || memo.inputs[0] !== before || inputs[0] === before) return
+    if (!inputs.every((input, i) => i === 0 || input === memo.inputs[i])) return
+    const live = books.liveIds
+    const next = new Map(memo.daily)
+    const gone = old && sessionShare(old, live)
+    if (gone) {
+      const day = dayKey(old.startedAt)
+      const totals = next.get(day)
+      if (!totals) return
+      const left = { pages: totals.pages - gone.pages, seconds: totals.seconds - gone.seconds }
+      if (left.pages === 0 && left.seconds === 0) return
+      next.set(day, left)
+    }
+    const share = row && sessionShare(row, live)
+    if (share) {
+      const day = dayKey(row.startedAt)
+      const totals = next.get(day) ?? { pages: 0, seconds: 0 }
+      next.set(day, { pages: totals.pages + share.pages, seconds: totals.seconds + share.seconds })
+    }
+    dailyMemo = { inputs, daily: next }
+  }
+
+  function putSession(row: ReadingSession | undefined): ReadingSession | undefined {
+    const [before, old] = [sessions.value, row && list.byId(row.id)]
+    const put = list.put(row)
+    carryDaily(before, old, put)
+    carryLatest(before, old, put)
+    carryOpen(before, old, put)
+    return put
+  }
+
+  function dropSession(id: string): void {
+    const [before, old] = [sessions.value, list.byId(id)]
+    list.drop(id)
+    carryDaily(before, old, undefined)
+    carryLatest(before, old, undefined)
+    carryOpen(before, old, undefined)
+  }
+
   // The latest start per book, summed by the database, while the sessions
   // are the ones it was summed over.
   let latestMemo: { sessions: readonly ReadingSession[]; latest: ReadonlyMap<string, number> } | null = null
+
+  /**
+   * One session written or dropped, laid over the database's latest starts
+   * of the list before it; dropped instead when the book's latest start
+   * may have gone with it.
+   */
+  function carryLatest(before: readonly ReadingSession[], old: ReadingSession | undefined, row: ReadingSession | undefined): void {
+    const memo = latestMemo
+    if (!memo || memo.sessions !== before || sessions.value === before) return
+    const moved = old && memo.latest.get(old.bookId) === old.startedAt && !(row && row.bookId === old.bookId && row.startedAt >= old.startedAt)
+    if (moved) {
+      latestMemo = null
+      return
+    }
+    let latest = memo.latest
+    if (row && !((latest.get(row.bookId) ?? -Infinity) >= row.startedAt)) latest = new Map(latest).set(row.bookId, row.startedAt)
+    latestMemo = { sessions: sessions.value, latest }
+  }
 
   /**
    * The day totals and latest starts of the loaded lists, summed by the
@@ -150,7 +245,13 @@ export const useReadingStore = createStore('reading', () => {
   const streak = readAtEachAccess(() => {
     const totals = daily.value
     const today = dayKey(Date.now())
-    if (memo?.daily !== totals || memo.today !== today) memo = { daily: totals, today, streak: streakFrom(totals) }
+    // The streak follows from which days were read, not from their totals:
+    // more pages on a day already read leave it as it was.
+    if (!memo || memo.today !== today || (memo.daily !== totals && !sameDayKeys(memo.daily, totals))) {
+      memo = { daily: totals, today, streak: streakFrom(totals) }
+    } else if (memo.daily !== totals) {
+      memo = { ...memo, daily: totals }
+    }
     return memo.streak
   })
   const currentStreak = readAtEachAccess(() => streak.value.days)
@@ -173,9 +274,9 @@ export const useReadingStore = createStore('reading', () => {
   // are not drawn again when the full lists arrive with the same order.
   const readingBooks = computed<Book[]>((previous) => {
     const latest = latestStartsOfReading()
-    const activity = (b: Book) => Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity)
-    const next = books.reading.slice().sort((a, b) => activity(b) - activity(a))
-    return previous && previous.length === next.length && next.every((b, i) => b === previous[i]) ? previous : next
+    // Each book's key taken once, not at every comparison.
+    const keyed = books.reading.map((b) => ({ b, at: Math.max(b.updatedAt, latest.get(b.id) ?? -Infinity) }))
+    return sameOrNext(previous, keyed.sort((x, y) => y.at - x.at).map((k) => k.b))
   })
 
   function byBook(bookId: string): ReadingSession[] {
@@ -188,7 +289,7 @@ export const useReadingStore = createStore('reading', () => {
 
   async function insert(data: NewSession, tx: Tx): Promise<ReadingSession> {
     const row = await (await sessionRows()).insertSession(newId(), data, tx.db)
-    tx.afterCommit(() => list.put(row))
+    tx.afterCommit(() => putSession(row))
     return row
   }
 
@@ -221,10 +322,10 @@ export const useReadingStore = createStore('reading', () => {
     const now = Date.now()
     const seconds =
       minutes != null && Number.isFinite(minutes) && minutes >= 0 ? minutes * 60 : Math.max(0, (now - session.startedAt) / 1000)
-    const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.byId(session.bookId)) : null
+    const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.asOf(session.bookId, outer)) : null
     await transaction(async (tx) => {
       const row = await (await sessionRows()).updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
-      tx.afterCommit(() => list.put(row))
+      tx.afterCommit(() => putSession(row))
       if (page != null) await books.setProgress(session.bookId, page, tx)
     }, outer)
   }
@@ -233,11 +334,12 @@ export const useReadingStore = createStore('reading', () => {
     const session = active.value
     if (!session) return
     await (await sessionRows()).softDeleteSession(session.id)
-    list.drop(session.id)
+    dropSession(session.id)
   }
 
-  async function logProgress(bookId: string, toPage: number, minutes?: number | null): Promise<void> {
-    const book = books.byId(bookId)
+  async function logProgress(bookId: string, toPage: number, minutes?: number | null, outer?: Tx): Promise<void> {
+    if (!outer) await loadLists()
+    const book = books.asOf(bookId, outer)
     const from = book?.currentPage ?? 0
     const now = Date.now()
     const mins = countedMinutes(minutes)
@@ -254,7 +356,7 @@ export const useReadingStore = createStore('reading', () => {
         }, tx)
       }
       await books.setProgress(bookId, toPage, tx)
-    })
+    }, outer)
   }
 
   async function logPastReading(
@@ -293,11 +395,11 @@ export const useReadingStore = createStore('reading', () => {
 
   async function removeSession(id: string): Promise<void> {
     await (await sessionRows()).softDeleteSession(id)
-    list.drop(id)
+    dropSession(id)
   }
 
   async function restoreSession(id: string): Promise<ReadingSession | undefined> {
-    return list.put(await (await sessionRows()).undeleteSession(id))
+    return putSession(await (await sessionRows()).undeleteSession(id))
   }
 
   let fullLoad: Promise<void> | null = null
@@ -399,7 +501,7 @@ export const useReadingStore = createStore('reading', () => {
     startTimer: turned.startTimer,
     stopTimer: turned.stopTimer,
     cancelTimer: turned.cancelTimer,
-    logProgress: inTurn(loadedFirst(logProgress)),
+    logProgress: turnOrTx(inTurn)(logProgress),
     logPastReading: inTurn(loadedFirst(logPastReading)),
     removeSession: inTurn(loadedFirst(removeSession)),
     restoreSession: inTurn(loadedFirst(restoreSession)),

@@ -1,4 +1,4 @@
-import { computed, shallowRef, type ShallowRef } from 'vue'
+import { computed, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef, type WritableComputedRef } from 'vue'
 import { createLoadNotes } from './createStore'
 
 // Rows past which a load gives the page a turn before sorting them in.
@@ -16,9 +16,13 @@ export interface RecordListOptions<T> {
 }
 
 export interface RecordList<T extends WithId> {
-  items: ShallowRef<readonly T[]>
+  /** The list; one set from outside (a test's own rows) is indexed anew. */
+  items: WritableComputedRef<readonly T[]>
   loaded: Readonly<ShallowRef<boolean>>
+  /** Tracks that one id: a change of another record does not wake its readers. */
   byId: (id: string | null | undefined) => T | undefined
+  /** The ids in the list: the same set while no record comes or goes. */
+  ids: Readonly<ComputedRef<ReadonlySet<string>>>
   /** Puts a row read back from the database; nothing for a missing row. */
   put: (row: T | undefined) => T | undefined
   drop: (id: string) => void
@@ -31,35 +35,79 @@ export interface RecordList<T extends WithId> {
 }
 
 /**
- * The in-memory list of a store. It is replaced as a whole on every change
- * (a shallow ref), so a change reaches every reader at once without deep
- * proxies over thousands of records.
+ * Where `row` goes in `list`, which is in order without it: after what
+ * sorts before it, before what sorts after it, and among its equals at
+ * `at`, clamped, which is where a stable sort of the list with the row at
+ * `at` puts it (0: first of them, `list.length`: last).
+ */
+function placeIn<T>(list: readonly T[], row: T, compare: (a: T, b: T) => number, at: number): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (compare(list[mid]!, row) < 0) lo = mid + 1
+    else hi = mid
+  }
+  const first = lo
+  hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (compare(list[mid]!, row) <= 0) lo = mid + 1
+    else hi = mid
+  }
+  return Math.min(Math.max(at, first), lo)
+}
+
+/**
+ * The in-memory list of a store. The list is replaced as a whole on every
+ * change (a shallow ref), so a change reaches every reader of the list at
+ * once without deep proxies over thousands of records; a write puts its
+ * row in place instead of sorting the list again. Lookups by id go through
+ * a map that tracks each id by itself, so what reads one record is not
+ * worked out again when another one changes.
  */
 export function useRecordList<T extends WithId>(options: RecordListOptions<T> = {}): RecordList<T> {
-  const items = shallowRef<readonly T[]>([])
+  const list = shallowRef<readonly T[]>([])
   const loaded = shallowRef(false)
-  const index = computed(() => new Map(items.value.map((r) => [r.id, r])))
+  // Replaced with the list at a load; changed in place, id by id, by a write.
+  const index = shallowRef(shallowReactive(new Map<string, T>()))
+  const items = computed<readonly T[]>({
+    get: () => list.value,
+    set(rows) {
+      list.value = rows
+      index.value = shallowReactive(new Map(rows.map((r) => [r.id, r])))
+    },
+  })
+  // Wakes only on an id added or removed, not on a record replaced.
+  const ids = computed<ReadonlySet<string>>(() => new Set(index.value.keys()))
   let pending: Promise<void> | null = null
   // Writes made while a load is reading, by id: the row, or null when dropped.
   const written = createLoadNotes<string, T | null>()
 
-  const sorted = (list: T[]) => (options.compare ? list.sort(options.compare) : list)
+  const sorted = (rows: T[]) => (options.compare ? rows.sort(options.compare) : rows)
 
   function put(row: T | undefined): T | undefined {
     if (!row) return undefined
     written.note(row.id, row)
-    const list = items.value.slice()
-    const at = list.findIndex((r) => r.id === row.id)
-    if (at >= 0) list[at] = row
-    else if (options.front) list.unshift(row)
-    else list.push(row)
-    items.value = sorted(list)
+    const next = list.value.slice()
+    const old = toRaw(index.value).get(row.id)
+    const was = old ? next.indexOf(old) : -1
+    if (was >= 0) next.splice(was, 1)
+    const at = was >= 0 ? was : options.front ? 0 : next.length
+    next.splice(options.compare ? placeIn(next, row, options.compare, at) : at, 0, row)
+    list.value = next
+    index.value.set(row.id, row)
     return row
   }
 
   function drop(id: string): void {
     written.note(id, null)
-    if (index.value.has(id)) items.value = items.value.filter((r) => r.id !== id)
+    const old = toRaw(index.value).get(id)
+    if (!old) return
+    const next = list.value.slice()
+    next.splice(next.indexOf(old), 1)
+    list.value = next
+    index.value.delete(id)
   }
 
   function load(read: () => Promise<T[]>, alongside: () => Promise<unknown>[] = () => []): Promise<void> {
@@ -74,11 +122,11 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
           if (all[0].length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
           return all
         })
-        const list = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
-        for (const row of changes.values()) if (row) list.push(row)
+        const fresh = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
+        for (const row of changes.values()) if (row) fresh.push(row)
         // Sorted here too: a database's byte order is not the list's order
         // (series names by Russian collation).
-        items.value = sorted(list)
+        items.value = sorted(fresh)
         loaded.value = true
       } finally {
         pending = null
@@ -91,6 +139,7 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
     items,
     loaded,
     byId: (id) => (id ? index.value.get(id) : undefined),
+    ids,
     put,
     drop,
     load,

@@ -41,6 +41,12 @@ function dayKeyer(): (t: number) => string {
   }
 }
 
+/** What one session adds to its day: nothing while it runs or once its book is gone. */
+export function sessionShare(s: ReadingSession, liveBooks: ReadonlySet<string>): DayTotals | null {
+  if (s.endedAt == null || !liveBooks.has(s.bookId)) return null
+  return { pages: pagesOf(s), seconds: Math.max(0, s.durationSec ?? 0) }
+}
+
 /**
  * Reading totals per day: every ended session of a live book counts wholly on
  * the day it started; a day with a book's journal entry is a reading day
@@ -54,12 +60,13 @@ export function dailyTotals(
   const map = new Map<string, DayTotals>()
   const keyOfSession = dayKeyer()
   for (const s of sessions) {
-    if (s.endedAt == null || !liveBooks.has(s.bookId)) continue
+    const share = sessionShare(s, liveBooks)
+    if (!share) continue
     const k = keyOfSession(s.startedAt)
     let totals = map.get(k)
     if (!totals) map.set(k, (totals = { pages: 0, seconds: 0 }))
-    totals.pages += pagesOf(s)
-    totals.seconds += Math.max(0, s.durationSec ?? 0)
+    totals.pages += share.pages
+    totals.seconds += share.seconds
   }
   const keyOfEntry = dayKeyer()
   for (const e of entries) {
@@ -94,7 +101,9 @@ export function streakFrom(daily: ReadonlyMap<string, unknown>, now: TimeInput =
   const rests: string[] = []
   const restSteps: number[] = []
   for (;;) {
-    const before = dayKey(addDays(day, -1))
+    // One step back per day, the day before taken once.
+    const previous = addDays(day, -1)
+    const before = dayKey(previous)
     if (daily.has(current)) {
       days++
     } else {
@@ -110,7 +119,7 @@ export function streakFrom(daily: ReadonlyMap<string, unknown>, now: TimeInput =
     }
     after = current
     current = before
-    day = addDays(day, -1)
+    day = previous
     step++
   }
   const yesterdayRead = daily.has(dayKey(addDays(today, -1)))
