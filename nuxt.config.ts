@@ -1,6 +1,8 @@
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
+import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
@@ -29,6 +31,11 @@ const EARLY_SQLITE = `(function () {
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The first screen's own modules: the home page and its layout.
 const FIRST_SCREEN = ['app/pages/index.vue', 'app/layouts/default.vue']
+// What the start imports on demand before the first screen is up, as the
+// build manifest names them: the browser database's connection and the
+// web side of the app-state plugin (both small; in the e2e build the
+// simulated phone stands in for the plugin).
+const START_IMPORTS = ['db/web/client.ts', ...(e2e ? [] : ['../node_modules/@capacitor/app/dist/esm/web.js'])]
 const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({
@@ -51,6 +58,19 @@ export default defineNuxtConfig({
         if (!config.plugins) throw new Error('the Vite config has no plugin list for the icon split')
         config.plugins.push(iconsWithTheirCode({ root, registry, firstScreen: FIRST_SCREEN, kitIcons }))
       })
+    },
+    // The kit's colour variables are written into the start's stylesheet at
+    // build time (scripts/kit-colors.ts) instead of by its plugin at every start.
+    (_options, nuxt) => {
+      nuxt.hook('app:resolve', (app) => {
+        const kitPlugin = /[\\/]@nuxt[\\/]ui[\\/]dist[\\/]runtime[\\/]plugins[\\/]colors\.js$/
+        const plugins = app.plugins.filter((p) => !kitPlugin.test(p.src))
+        if (plugins.length !== app.plugins.length - 1) throw new Error("the kit's colour plugin was not found")
+        app.plugins = plugins
+      })
+      const filename = 'quillory/kit-colors.css'
+      nuxt.options.build.templates.push({ filename, write: true, getContents: () => kitColorsCss(nuxt.options.appConfig.ui as KitColors) })
+      nuxt.options.css.push(join(nuxt.options.buildDir, filename))
     },
   ],
   css: ['~/assets/css/main.css'],
@@ -91,6 +111,16 @@ export default defineNuxtConfig({
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {
+      // The first screen's code and styles are named in the page itself, so
+      // they load with the entry instead of after its first run has asked
+      // for them; their styles are all scoped, so another first page is
+      // drawn the same.
+      // So are the modules every browser start imports on the way to it.
+      const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+      const early = [...FIRST_SCREEN.map((path) => path.replace(/^app\//, '')), ...START_IMPORTS]
+      const missing = early.filter((key) => !manifest[key])
+      if (!entry || missing.length) throw new Error(`the build manifest has no entry or no chunk for ${missing.join(', ')} to preload`)
+      entry.imports = [...(entry.imports ?? []), ...early]
       for (const chunk of Object.values(manifest)) {
         chunk.dynamicImports = []
         // The faces the home screen is drawn with load with the code, so

@@ -93,18 +93,29 @@ async function measure(context: BrowserContext, url: string, dir: string): Promi
   const files = new Set<string>()
   page.on('request', (request) => files.add(new URL(request.url()).pathname))
   await page.addInitScript(PROBE)
+  // The probe's state is read through the protocol: the driver's own
+  // evaluation first loads its helper script into the page, a main-thread
+  // task of 50–70 ms at 4× that would fall into a slower start and after a
+  // faster one.
+  const cdp = await context.newCDPSession(page)
+  const read = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: '({ now: performance.now(), shown: window.__bench?.shown ?? 0, tasks: window.__bench?.tasks ?? [] })',
+      returnByValue: true,
+    })
+    return result.value as { now: number; shown: number; tasks: [number, number][] }
+  }
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __bench: { shown: number } }).__bench.shown > 0, null, { timeout: 120_000 })
+  for (const until = Date.now() + 120_000; (await read()).shown === 0; ) {
+    if (Date.now() > until) throw new Error(`${url}: the home screen was not shown`)
+    await new Promise((done) => setTimeout(done, 100))
+  }
   // Wait for a quiet main thread.
   let last = -1
   for (;;) {
-    const state = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { shown: number; tasks: [number, number][] } }).__bench
-      return { now: performance.now(), shown: b.shown, tasks: b.tasks }
-    })
+    const state = await read()
     const end = Math.max(state.shown, ...state.tasks.map(([s, d]) => s + d))
     if (state.now - end >= QUIET_MS && state.tasks.length === last) {
-      const cdp = await context.newCDPSession(page)
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('Performance.enable')
       const { metrics } = await cdp.send('Performance.getMetrics')

@@ -1,7 +1,8 @@
 // What a built app loads before its first screen: the entry script and the
 // modules the page preloads with it. Prints their gzipped size and fails
 // when code that should load later (the query builder, the drawings of
-// later screens' icons, the toast area, the error screen) is among them.
+// later screens' icons, the toast area, the error screen, the kit's class
+// merger) is among them.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
@@ -24,6 +25,7 @@ const LATER = [
   { name: "the icon kit's full set", marker: '[{"prefix":' },
   { name: "the kit's toast area", marker: '--translate-factor' },
   { name: 'the error screen', marker: 'Приложение не запустилось' },
+  { name: "the kit's class merger", marker: '"mix-blend"' },
   { name: "the icons of later screens", chunk: 'icons' },
 ]
 

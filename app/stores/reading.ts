@@ -39,11 +39,16 @@ const byStartedDesc = (a: ReadingSession, b: ReadingSession) => b.startedAt - a.
 const ZONE_NAME_FRESH_MS = 1000
 let zoneName: { name: string; at: number } | null = null
 
+// Where the engine has it, the zone's name without a formatter: the first
+// formatter of a page loads the locale's data, a long task on a slow phone.
+const temporal = (globalThis as { Temporal?: { Now: { timeZoneId(): string } } }).Temporal
+const zoneId = () => temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone
+
 /** The zone the day keys are made in; the phone may travel while the app stays open. */
 function timeZone(): string {
   const now = Date.now()
   if (!zoneName || now - zoneName.at > ZONE_NAME_FRESH_MS || now < zoneName.at) {
-    zoneName = { name: Intl.DateTimeFormat().resolvedOptions().timeZone, at: now }
+    zoneName = { name: zoneId(), at: now }
   }
   const year = new Date(now).getFullYear()
   const offsets = [now, new Date(year, 0, 1).getTime(), new Date(year, 6, 1).getTime()].map((t) => new Date(t).getTimezoneOffset())

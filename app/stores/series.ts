@@ -5,6 +5,7 @@ import type { SeriesPatch } from '~/db/repositories/series'
 import type { Book, BookKind, Series } from '~/db/schema'
 import { missingRuns, type Gap } from '~/utils/seriesView'
 import { normalizeText } from '~/utils/text'
+import { lazy } from '~/utils/lazy'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
@@ -19,8 +20,8 @@ export interface SeriesProgress {
 // The lists read in plain SQL; the query builder loads with the first write.
 const repository = () => import('~/db/repositories/series')
 
-const collator = new Intl.Collator('ru')
-const byName = (a: Series, b: Series) => collator.compare(a.name, b.name)
+const collator = lazy(() => new Intl.Collator('ru'))
+const byName = (a: Series, b: Series) => collator().compare(a.name, b.name)
 
 /** Series order: by number (unnumbered last), then issue month, then creation. */
 function seriesOrder(a: Book, b: Book): number {

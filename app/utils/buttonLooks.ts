@@ -10,6 +10,33 @@ export interface ButtonLook {
   trailingIcon: string
 }
 
+/** What of a button's props its look depends on. */
+export interface LookProps {
+  color: string
+  variant: string
+  size: string
+  loading?: boolean
+  block?: boolean
+  square?: boolean
+  label?: string
+  icon?: string
+  trailingIcon?: string
+}
+
+/** The variant values of a button's look, as the kit's button works them out; `slotted`: content in place of the label. */
+export function lookKey(p: LookProps, slotted: boolean): Record<string, unknown> {
+  return {
+    color: p.color,
+    variant: p.variant,
+    size: p.size,
+    loading: Boolean(p.loading),
+    block: Boolean(p.block),
+    square: Boolean(p.square) || (!slotted && !p.label),
+    leading: Boolean(p.loading || p.icon),
+    trailing: Boolean(p.trailingIcon),
+  }
+}
+
 /** A look's key: the button's variant values and its own extra class. */
 export function buttonLookId(key: Record<string, unknown>, extra: string): string {
   return JSON.stringify([key, extra])

@@ -1,6 +1,7 @@
 import type { CalendarEvent, JournalEntry } from '~/db/schema'
 import { addDays, dayKey, startOfDay, type TimeInput } from './dates'
 import { daysUntil, eventDateLabel, isPastEvent, parseDay, relativeDay } from './eventLabels'
+import { lazy } from './lazy'
 import { pluralRu } from './plural'
 
 type Meeting = Pick<CalendarEvent, 'day' | 'doneAt'>
@@ -16,12 +17,12 @@ export function clubCaption(meeting: Meeting | null | undefined, now: TimeInput 
   return meeting && isPastEvent(meeting, now) ? 'Обсуждали' : 'Сейчас читаем'
 }
 
-const shortMonth = new Intl.DateTimeFormat('ru-RU', { month: 'short' })
+const shortMonth = lazy(() => new Intl.DateTimeFormat('ru-RU', { month: 'short' }))
 
 /** The calendar-leaf badge of a meeting day: "14" over "ЯНВ". */
 export function meetingBadge(day: string): { date: number; month: string } {
   const d = parseDay(day)
-  return { date: d.getDate(), month: shortMonth.format(d).replace('.', '').toLocaleUpperCase('ru') }
+  return { date: d.getDate(), month: shortMonth().format(d).replace('.', '').toLocaleUpperCase('ru') }
 }
 
 /** The second line of the meeting button, first letter already capital. */

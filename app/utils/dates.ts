@@ -1,3 +1,4 @@
+import { lazy } from './lazy'
 import { pluralRu } from './plural'
 
 /** A moment as milliseconds since the epoch or as a Date. */
@@ -74,7 +75,7 @@ export function formatDuration(seconds: number): string {
   return `${m} мин`
 }
 
-const decimal = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 })
+const decimal = lazy(() => new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 }))
 
 export interface DurationParts {
   value: string
@@ -89,7 +90,7 @@ export function durationParts(seconds: number): DurationParts {
   }
   const n = seconds < 36_000 ? Math.round(seconds / 360) / 10 : Math.round(seconds / 3600)
   const unit = Number.isInteger(n) ? pluralRu(n, 'час', 'часа', 'часов') : 'часа'
-  return { value: decimal.format(n), unit }
+  return { value: decimal().format(n), unit }
 }
 
 /** The running clock: "1:05", "1:02:05". */

@@ -1,6 +1,7 @@
 import type { Book, CalendarEvent, EventKind } from '~/db/schema'
 import { MONTHS_GENITIVE, startOfDay, type TimeInput } from './dates'
 import { pluralRu } from './plural'
+import { lazy } from './lazy'
 
 export interface EventMeta {
   /** Names the kind: the kind chooser, the default title. */
@@ -58,7 +59,7 @@ export const MEETING_WEEKDAYS = [
 const DAY_MS = 86_400_000
 // A calendar date has its weekday in any zone: named on the zone-free calendar,
 // so a change of the phone's zone cannot shift it.
-const weekdayFormat = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', timeZone: 'UTC' })
+const weekdayFormat = lazy(() => new Intl.DateTimeFormat('ru-RU', { weekday: 'long', timeZone: 'UTC' }))
 
 /** Noon of the day: the date stays put across a change of summer time. */
 export function parseDay(day: string): Date {
@@ -96,7 +97,7 @@ export function eventDateLabel(day: string, withWeekday = false, now: TimeInput 
   const d = parseDay(day)
   let label = `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`
   if (withWeekday) {
-    const weekday = weekdayFormat.format(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()))
+    const weekday = weekdayFormat().format(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()))
     label = `${weekday.toLocaleLowerCase('ru')}, ${label}`
   }
   if (d.getFullYear() !== new Date(now).getFullYear()) label += ` ${d.getFullYear()} г.`

@@ -1,5 +1,5 @@
 import type { CalendarEvent, EventKind } from '~/db/schema'
-import { addDays, dayKey, formatDuration, startOfWeek, type TimeInput } from './dates'
+import { addDays, dayKey, formatDuration, MONTHS_GENITIVE, startOfWeek, type TimeInput } from './dates'
 import { WEEKDAY_LABELS } from './profile'
 import type { DayTotals, Streak } from './streaks'
 
@@ -14,12 +14,14 @@ export interface WeekCell {
   eventKind: EventKind | null
 }
 
-const dateFormat = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' })
+// Named here, not by the locale's formatter: the home screen is drawn at
+// start, and the first formatter a page makes loads the locale's data.
+const WEEKDAYS = ['Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'] as const
 
 /** "Понедельник, 5 января" */
 export function homeDateLabel(now: TimeInput): string {
-  const text = dateFormat.format(now)
-  return text.charAt(0).toLocaleUpperCase('ru') + text.slice(1)
+  const d = new Date(now)
+  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`
 }
 
 /** The greeting with the first name when there is one. */

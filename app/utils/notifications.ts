@@ -7,6 +7,7 @@ import { isAndroid, isWeb } from '~/native/platform'
 import { hideTimer, showTimer, type TimerNotice } from '~/native/quillory'
 import type { ReminderSetting } from '~/stores/settings'
 import { addDays, dayKey } from './dates'
+import { lazy } from './lazy'
 import { meetingTitle, parseDay } from './eventLabels'
 import { pluralRu } from './plural'
 
@@ -230,7 +231,7 @@ export function timerNotice(book: TimerBook, startedAt: number): TimerNotice {
   }
 }
 
-const clock = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' })
+const clock = lazy(() => new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit' }))
 
 export async function showTimerNotice(book: TimerBook, startedAt: number): Promise<void> {
   if (!onPhone() || !(await noticesAllowed())) return
@@ -243,7 +244,7 @@ export async function showTimerNotice(book: TimerBook, startedAt: number): Promi
   await scheduleNotices([{
     id: TIMER_NOTICE_ID,
     title: TIMER_TITLE,
-    body: `«${book.title}» · с ${clock.format(startedAt)}`,
+    body: `«${book.title}» · с ${clock().format(startedAt)}`,
     channelId: 'timer',
     ongoing: true,
     autoCancel: false,

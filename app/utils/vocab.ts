@@ -1,4 +1,5 @@
 import type { BookFormat, BookKind, BookStatus, EntryColor } from '~/db/schema'
+import { lazy } from './lazy'
 
 export interface StatusMeta {
   label: string
@@ -58,13 +59,13 @@ export const ENTRY_COLOR_META: Record<EntryColor, { label: string; hex: string }
   purple: { label: 'Перечитать', hex: '#a78bfa' },
 }
 
-const numberFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 })
+const numberFormat = lazy(() => new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 }))
 // Fixed to UTC on both sides: a formatter keeps the zone it was made in, and
 // the phone's zone can change while the app runs.
-const monthFormat = new Intl.DateTimeFormat('ru-RU', { month: 'long', timeZone: 'UTC' })
+const monthFormat = lazy(() => new Intl.DateTimeFormat('ru-RU', { month: 'long', timeZone: 'UTC' }))
 
 export function formatNumber(n: number): string {
-  return numberFormat.format(n)
+  return numberFormat().format(n)
 }
 
 /** "книга 3", "№ 12", "том 1,5" */
@@ -79,7 +80,7 @@ export function issueDateLabel(issueDate: string | null | undefined): string {
   const year = Number(yearPart)
   const month = monthPart === undefined ? 1 : Number(monthPart)
   if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) return ''
-  return `${monthFormat.format(Date.UTC(2000, month - 1, 15))} ${year}`
+  return `${monthFormat().format(Date.UTC(2000, month - 1, 15))} ${year}`
 }
 
 interface SeriesFields {

@@ -1,7 +1,8 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { UButton } from '#components'
-import { describe, expect, it, vi } from 'vitest'
-import AppButton, { buildLook } from '~/components/AppButton.vue'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import AppButton, { loadButtonBuilder } from '~/components/AppButton.vue'
+import { buildLook } from '~/utils/buttonBuilder'
 import { READY_LOOKS } from '~/utils/buttonLooks'
 
 type Props = Record<string, unknown>
@@ -22,6 +23,9 @@ async function both(props: Props) {
 }
 
 describe('AppButton', () => {
+  // Looks other than the ready-made ones are built by the kit's merger, which loads with the first of them.
+  beforeAll(() => loadButtonBuilder())
+
   // The start screens' buttons, as the kit draws them.
   it.each<[string, Props]>([
     ['icon link', { to: '/search', icon: 'i-lucide-search', 'aria-label': 'Поиск', color: 'neutral', variant: 'ghost', size: 'xl', square: true }],

@@ -62,11 +62,16 @@ inEachTimeZone(() => {
   })
 
   describe('the header', () => {
-    it('writes the date with the weekday and a capital letter', () => {
-      const at = new Date(2027, 0, 4, 9)
-      const expected = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' }).format(at)
-      expect(homeDateLabel(at)).toBe(expected.charAt(0).toUpperCase() + expected.slice(1))
-      expect(homeDateLabel(at)).toMatch(/^Понедельник, 4 января$/)
+    it('writes the date with the weekday and a capital letter, as the locale does, every day of a leap year', () => {
+      const locale = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', day: 'numeric', month: 'long' })
+      expect(homeDateLabel(new Date(2027, 0, 4, 9))).toBe('Понедельник, 4 января')
+      for (let day = 0; day < 366; day++) {
+        // the first and the last minute of the local day
+        for (const at of [new Date(2028, 0, 1 + day, 0, 0), new Date(2028, 0, 1 + day, 23, 59)]) {
+          const expected = locale.format(at)
+          expect(homeDateLabel(at)).toBe(expected.charAt(0).toUpperCase() + expected.slice(1))
+        }
+      }
     })
 
     it.each([

@@ -13,6 +13,12 @@ describe('pluralRu', () => {
   ])('%s → %s', (n, form) => {
     expect(pluralRu(n, 'день', 'дня', 'дней')).toBe(form)
   })
+
+  it('reads whole numbers as the locale does', () => {
+    const rules = new Intl.PluralRules('ru')
+    const forms = { one: 'one', few: 'few', many: 'many' } as Record<string, string>
+    for (let n = 0; n <= 2000; n++) expect(pluralRu(n, 'one', 'few', 'many')).toBe(forms[rules.select(n)])
+  })
 })
 
 describe('normalizeText', () => {
