@@ -79,37 +79,22 @@ export function listSql(table: ListedTable<string>, where: string): string {
   return `SELECT ${columns} FROM ${table.name} WHERE ${where} ORDER BY ${table.order}`
 }
 
-// Local days are of the zone of the engine's process: the page's own zone
-// in the browser's worker, on the phone and under Node.
+// The local day of a time in ms, in the zone of the engine's process: the
+// page's own zone in the browser's worker, on the phone and under Node.
+const localDay = (column: string) => `strftime('%Y-%m-%d', ${column} / 1000.0, 'unixepoch', 'localtime')`
 
-/**
- * Pages and seconds per local day (see `readingDays`). The zone's offset
- * is looked up once per UTC day, at both its ends, instead of for every
- * row, which was most of the sum's time: a day whose two offsets are
- * equal keeps that offset throughout, and only on a day the clocks change
- * (or before 1970) is each row's own local day looked up.
- */
-export const READING_DAYS = `WITH marks AS (
-       SELECT s.started_at AS at,
+/** Pages and seconds per local day (see `readingDays`). */
+export const READING_DAYS = `SELECT day, sum(pages), sum(seconds) FROM (
+       SELECT ${localDay('s.started_at')} AS day,
               max(0, coalesce(s.to_page, 0) - coalesce(s.from_page, 0)) AS pages,
               max(0, coalesce(s.duration_sec, 0)) AS seconds
          FROM reading_sessions s JOIN books b ON b.id = s.book_id AND b.deleted_at IS NULL
         WHERE s.deleted_at IS NULL AND s.ended_at IS NOT NULL
        UNION ALL
-       SELECT e.created_at, 0, 0
+       SELECT ${localDay('e.created_at')}, 0, 0
          FROM entries e JOIN books b ON b.id = e.book_id AND b.deleted_at IS NULL
         WHERE e.deleted_at IS NULL
-     ),
-     zones AS MATERIALIZED (
-       SELECT d, strftime('%s', d * 86400, 'unixepoch', 'localtime') - d * 86400 AS early,
-              strftime('%s', d * 86400 + 86399, 'unixepoch', 'localtime') - d * 86400 - 86399 AS late
-         FROM (SELECT DISTINCT CAST(at / 86400000 AS INTEGER) AS d FROM marks)
-     )
-SELECT CASE WHEN z.early = z.late AND m.at >= 0 THEN date(m.at / 1000 + z.early, 'unixepoch')
-            ELSE strftime('%Y-%m-%d', m.at / 1000.0, 'unixepoch', 'localtime') END AS day,
-       sum(m.pages), sum(m.seconds)
-  FROM marks m LEFT JOIN zones z ON z.d = CAST(m.at / 86400000 AS INTEGER)
- GROUP BY day ORDER BY day DESC`
+     ) GROUP BY day ORDER BY day DESC`
 
 /** The latest start of a live session per live book. */
 export const LATEST_STARTS = `SELECT s.book_id, max(s.started_at)
