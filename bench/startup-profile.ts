@@ -230,6 +230,8 @@ async function main(): Promise<void> {
       const seen = state.tasks.reduce((a, b) => (b[1] > a[1] ? b : a), state.tasks[0]!)
       if (traced && seen) {
         const zero = traced.ts - seen[0] * 1000
+        const after = events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main && e.ts >= zero + state.shown * 1000)
+        console.log(`  main tasks after shown: ${after.length}, ${(after.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000).toFixed(0)} ms in all`)
         const cuts = [['up to the page', 0], ['page → shown', Number(state.marks.find((m) => m.startsWith('startup:navDirection@'))?.split('@')[1])], ['after shown', state.shown], ['', Infinity]] as const
         const phases = cuts.map(() => new Map<string, number>())
         p.samples.forEach((id, i) => {

@@ -101,7 +101,9 @@ export function streakFrom(daily: ReadonlyMap<string, unknown>, now: TimeInput =
   const rests: string[] = []
   const restSteps: number[] = []
   for (;;) {
-    const before = dayKey(addDays(day, -1))
+    // The day before, worked out once a step: a long streak walks back over years.
+    const previous = addDays(day, -1)
+    const before = dayKey(previous)
     if (daily.has(current)) {
       days++
     } else {
@@ -117,7 +119,7 @@ export function streakFrom(daily: ReadonlyMap<string, unknown>, now: TimeInput =
     }
     after = current
     current = before
-    day = addDays(day, -1)
+    day = previous
     step++
   }
   const yesterdayRead = daily.has(dayKey(addDays(today, -1)))
