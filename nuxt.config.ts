@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
+import { iconsWithTheirCode } from './scripts/icon-split'
+import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
 import { DB_NAME } from './app/db/names'
@@ -25,6 +27,8 @@ const EARLY_SQLITE = `(function () {
   } catch (e) {}
 })()`
 const root = fileURLToPath(new URL('.', import.meta.url))
+// The first screen's own modules: the home page and its layout.
+const FIRST_SCREEN = ['app/pages/index.vue', 'app/layouts/default.vue']
 const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({
@@ -35,7 +39,20 @@ export default defineNuxtConfig({
   // and scripts/start-bytes.mjs --modules.
   sourcemap: process.env.QUILLORY_SOURCEMAP === '1' ? { client: 'hidden', server: false } : undefined,
   telemetry: false,
-  modules: ['@nuxt/ui', '@pinia/nuxt', '@nuxt/eslint'],
+  modules: [
+    '@nuxt/ui',
+    '@pinia/nuxt',
+    '@nuxt/eslint',
+    // Each icon's drawing loads with the code that names it, not all of them at start.
+    (_options, nuxt) => {
+      nuxt.hook('vite:extendConfig', (config) => {
+        const registry = fileURLToPath(new URL('./app/components/icon/registry.ts', import.meta.url))
+        const kitIcons = () => (nuxt.options.appConfig.ui as { icons: Record<string, string> }).icons
+        if (!config.plugins) throw new Error('the Vite config has no plugin list for the icon split')
+        config.plugins.push(iconsWithTheirCode({ root, registry, firstScreen: FIRST_SCREEN, kitIcons }))
+      })
+    },
+  ],
   css: ['~/assets/css/main.css'],
   // The icon kit's component, replaced by one that draws the bundled set directly.
   alias: { '@nuxt/icon/runtime/components/index.js': fileURLToPath(new URL('./app/components/icon/SvgIcon.ts', import.meta.url)) },
@@ -47,6 +64,8 @@ export default defineNuxtConfig({
     // frame a long style recalculation.
     mode: 'svg',
     serverBundle: false,
+    // The full set, for a name no loaded code carries; each drawing also
+    // loads with the code that names it (scripts/icon-split.ts).
     // Icon names also live in the vocabulary tables of app/utils.
     clientBundle: { scan: { globInclude: ['**/*.{vue,ts}'] }, includeCustomCollections: true },
   },
@@ -85,7 +104,10 @@ export default defineNuxtConfig({
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
-    plugins: e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : [],
+    plugins: [
+      kitToasterOnFirstUse(),
+      ...(e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : []),
+    ],
     // Small font subsets stay files: inlined they would fill the start's
     // stylesheet with base64 that most pages never use (their unicode ranges).
     build: { assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined) },

@@ -1,6 +1,7 @@
 // What a built app loads before its first screen: the entry script and the
 // modules the page preloads with it. Prints their gzipped size and fails
-// when code that should load later (the query builder) is among them.
+// when code that should load later (the query builder, the drawings of
+// later screens' icons, the toast area, the error screen) is among them.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
@@ -16,8 +17,15 @@ const args = process.argv.slice(2)
 const dir = args.find((a) => !a.startsWith('--')) ?? '.output/public'
 const byModule = args.includes('--modules')
 
-// Code that must not be part of the start, by a text only it carries.
-const LATER = [{ name: 'the query builder (drizzle-orm)', marker: '"drizzle:' }]
+// Code that must not be part of the start, by a text only it carries or by
+// the name of its chunk (scripts/icon-split.ts names the icons' chunks).
+const LATER = [
+  { name: 'the query builder (drizzle-orm)', marker: '"drizzle:' },
+  { name: "the icon kit's full set", marker: '[{"prefix":' },
+  { name: "the kit's toast area", marker: '--translate-factor' },
+  { name: 'the error screen', marker: 'Приложение не запустилось' },
+  { name: "the icons of later screens", chunk: 'icons' },
+]
 
 /** The entry script and the modules the page preloads with it. */
 function pageFiles(html) {
@@ -40,7 +48,7 @@ const FIRST_SCREEN = ['pages/index.vue', 'layouts/default.vue']
 async function startFiles(html) {
   const files = new Set(pageFiles(html))
   const manifestPath = join(root, 'node_modules/.cache/nuxt/.nuxt/dist/server/client.manifest.mjs')
-  if (!existsSync(manifestPath)) return [...files]
+  if (!existsSync(manifestPath)) return { files: [...files], names: new Map() }
   const manifest = (await import(pathToFileURL(manifestPath).href)).default
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
   const visit = (chunk) => {
@@ -54,7 +62,7 @@ async function startFiles(html) {
     if (!manifest[key]) throw new Error(`the build has no chunk of ${key}`)
     visit(manifest[key])
   }
-  return [...files]
+  return { files: [...files], names: new Map([...files].map((file) => [file, byFile.get(file)?.name])) }
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
@@ -104,7 +112,7 @@ function tidy(name) {
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8')
-const files = await startFiles(html)
+const { files, names } = await startFiles(html)
 let total = 0
 const faults = []
 const modules = new Map()
@@ -113,7 +121,9 @@ for (const file of files) {
   const code = readFileSync(path, 'utf8')
   const gzip = gzipSync(code, { level: 9 }).length
   total += gzip
-  for (const later of LATER) if (code.includes(later.marker)) faults.push(`${later.name} is in ${file}`)
+  for (const later of LATER) {
+    if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`${later.name} is in ${file}`)
+  }
   if (byModule && existsSync(`${path}.map`)) {
     const ratio = gzip / Buffer.byteLength(code)
     for (const [name, bytes] of bytesPerSource(code, JSON.parse(readFileSync(`${path}.map`, 'utf8')))) {

@@ -1,11 +1,26 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { UIcon } from '#components'
 import lucide from '@iconify-json/lucide/icons.json'
+import { knownIcon } from '~/components/icon/registry'
 
+const tags = (html: string) => [...html.matchAll(/<(\w+)/g)].map((m) => m[1])
 const mount = (props: { name: string; size?: number }, attrs: Record<string, string> = {}) =>
   mountSuspended(defineComponent({ render: () => h(UIcon, { ...props, ...attrs }) }))
+
+describe('a drawing that no loaded code names', () => {
+  // First in the file: the unknown name below loads the full set too.
+  it('comes from the full set', async () => {
+    // put together at run time, so that no module carries the name
+    const name = ['i', 'lucide', 'monitor'].join('-')
+    expect(knownIcon(['lucide', 'calendar'].join(':')), 'named in this file').toBeDefined()
+    expect(knownIcon(['lucide', 'monitor'].join(':'))).toBeUndefined()
+    const w = await mount({ name })
+    await vi.waitFor(() => expect(w.get('svg').attributes('viewBox')).toBe('0 0 24 24'))
+    expect(tags(w.get('svg').element.innerHTML)).toEqual(tags((lucide.icons as Record<string, { body: string }>).monitor!.body))
+  })
+})
 
 describe('the kit icon', () => {
   it.each([
@@ -19,7 +34,6 @@ describe('the kit icon', () => {
     expect(svg.attributes()).toMatchObject({ 'aria-hidden': 'true', 'role': 'img', 'width': '1em', 'height': '1em', 'viewBox': '0 0 24 24', 'data-slot': 'leadingIcon' })
     const drawn = (lucide.icons as Record<string, { body: string }>)[icon]!.body
     // the same elements as the set's own drawing
-    const tags = (html: string) => [...html.matchAll(/<(\w+)/g)].map((m) => m[1])
     expect(tags(svg.element.innerHTML)).toEqual(tags(drawn))
     expect(svg.element.innerHTML).toContain('stroke="currentColor"')
   })

@@ -1,46 +1,39 @@
-import { computed, defineComponent, getCurrentInstance, h, type PropType } from 'vue'
+import { computed, defineComponent, getCurrentInstance, h, shallowRef, type PropType } from 'vue'
 import { useAppConfig } from '#imports'
-import { init } from '#build/nuxt-icon-client-bundle'
+import { addIcon, knownIcon, prefixOf, type IconData } from './registry'
 
 // Stands in for the icon kit's own component (see the alias in nuxt.config):
-// the same inline SVG, drawn straight from the icon set bundled at build
-// time, without the kit's loader and its component layers at every icon.
-
-interface IconData {
-  body: string
-  width?: number
-  height?: number
-  left?: number
-  top?: number
-}
+// the same inline SVG, drawn straight from the drawings bundled at build
+// time with the code that names them, without the kit's loader and its
+// component layers at every icon.
 
 type Customize = (body: string, name: string, prefix: string, provider: string) => string | undefined
 
-const icons = new Map<string, IconData>()
-const prefixes = new Set<string>()
+// Grows when the kit's full set has arrived, for a name that no loaded code
+// carries (one read from the database, say): it loads on the first such name.
+const arrived = shallowRef(0)
+let fullSet: Promise<void> | null = null
 
-function bundled(): Map<string, IconData> {
-  if (!icons.size) {
-    init((name: string, data: IconData) => {
-      icons.set(name, data)
-      prefixes.add(name.slice(0, name.indexOf(':')))
+function iconData(key: string): IconData | undefined {
+  void arrived.value
+  const found = knownIcon(key)
+  if (!found && !fullSet) {
+    fullSet = import('#build/nuxt-icon-client-bundle').then(({ init }) => {
+      init(addIcon)
+      arrived.value++
     })
   }
-  return icons
+  return found
 }
 
 /** `i-lucide-chevron-right` (or an alias of it) as `lucide:chevron-right`. */
 export function iconKey(name: string, aliases: Readonly<Record<string, string>> = {}): string {
-  bundled()
   const bare = name.startsWith('i-') ? name.slice(2) : name
   const resolved = aliases[bare] ?? bare
+  void arrived.value
   if (resolved.includes(':')) return resolved
-  // the longest known set name the icon name starts with
-  for (let cut = resolved.lastIndexOf('-'); cut > 0; cut = resolved.lastIndexOf('-', cut - 1)) {
-    const prefix = resolved.slice(0, cut)
-    if (prefixes.has(prefix)) return `${prefix}:${resolved.slice(cut + 1)}`
-  }
-  return resolved
+  const prefix = prefixOf(resolved)
+  return prefix ? `${prefix}:${resolved.slice(prefix.length + 1)}` : resolved
 }
 
 let idCount = 0
@@ -76,7 +69,7 @@ export default defineComponent({
       const style = size ? { fontSize: Number.isNaN(+size) ? String(size) : `${size}px` } : undefined
       const common = { ...options.attrs, class: options.class || undefined, style }
       if (custom) return h(custom, common)
-      const icon = bundled().get(key.value)
+      const icon = iconData(key.value)
       if (!icon) return h('svg', { ...SVG_NS, 'aria-hidden': 'true', 'role': 'img', ...common, 'width': '1em', 'height': '1em', 'viewBox': '0 0 16 16' })
       const [prefix, name] = key.value.split(':') as [string, string]
       const width = icon.width ?? 16
