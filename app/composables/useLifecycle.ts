@@ -1,4 +1,4 @@
-import { computed, effectScope, watch } from 'vue'
+import { computed, effectScope, ReactiveEffect, watch } from 'vue'
 import type { Book } from '~/db/schema'
 import { onResume } from '~/native/app'
 import { isAndroid } from '~/native/platform'
@@ -55,7 +55,8 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
   const clubs = useClubsStore()
   const scope = effectScope(true)
   let backupTimer: ReturnType<typeof setTimeout> | null = null
-  let widgetsTimer: ReturnType<typeof setTimeout> | null = null
+  // Clears the waits of the keys checked later.
+  const pendingKeys: (() => void)[] = []
   let backingUp = false
   let stopped = false
 
@@ -148,10 +149,10 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
     }),
   )!
 
+  // What the widgets show: the first book being read, not the whole list.
   function widgetsKey(): string {
-    const readingPart = reading.readingBooks
-      .map((b) => [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':'))
-      .join('|')
+    const b = reading.readingBooks[0]
+    const readingPart = b ? [b.id, b.currentPage, b.pagesTotal, b.title, b.author, b.coverPath, b.format, b.coverColor].join(':') : ''
     const quotesPart = widgetQuotesKey(shownQuotes.value, books.byId)
     const session = reading.active
     const timerPart = session ? `${session.id}:${session.startedAt}` : ''
@@ -159,19 +160,45 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
   }
 
   function pushWidgets(): void {
-    if (widgetsTimer) clearTimeout(widgetsTimer)
-    widgetsTimer = setTimeout(() => {
-      widgetsTimer = null
-      const payload = widgetsPayload({
-        readingBooks: reading.readingBooks,
-        quotes: shownQuotes.value,
-        lookup: books.byId,
-        active: reading.active,
-        timerEnabled: settings.readingTimer,
-        streak: reading.currentStreak,
-      })
-      updateWidgets(payload).catch((error) => console.warn(WARN_WIDGETS, error))
-    }, WIDGETS_DELAY_MS)
+    const payload = widgetsPayload({
+      readingBooks: reading.readingBooks,
+      quotes: shownQuotes.value,
+      lookup: books.byId,
+      active: reading.active,
+      timerEnabled: settings.readingTimer,
+      streak: reading.currentStreak,
+    })
+    updateWidgets(payload).catch((error) => console.warn(WARN_WIDGETS, error))
+  }
+
+  /**
+   * Calls `changed` when `key` gives another text, `delay` ms after the
+   * change that may have moved it (each further change starts the wait
+   * again). The key is worked out then, not in the task of the change: an
+   * edit draws its screen first. `changed` runs for the first key too when
+   * `first` is set, else that key is only kept.
+   */
+  function onKeyChange(key: () => string, changed: () => void, delay: number, first: boolean): void {
+    let timer: ReturnType<typeof setTimeout> | null = null
+    let last: string | null = null
+    const later = () => {
+      if (timer) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = null
+        if (stopped) return
+        const next = read()
+        if (next === last) return
+        last = next
+        changed()
+      }, delay)
+    }
+    // Not run until read: a change only starts the wait.
+    const tracked = scope.run(() => new ReactiveEffect(key))!
+    tracked.scheduler = later
+    const read = () => tracked.run()
+    pendingKeys.push(() => timer && clearTimeout(timer))
+    if (first) later()
+    else last = read()
   }
 
   host.onMounted(() => onAppActive(START_BACKUP_DELAY_MS))
@@ -179,12 +206,14 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
 
   scope.run(() => {
     // Keys as text: a change counts only when what the notices show changes.
-    watch(
+    onKeyChange(
       () => {
         const book = reminderBook()
         return JSON.stringify([reading.daily.size, reading.currentStreak, reading.streak.atRisk, settings.reminder, book?.title, book?.currentPage])
       },
       () => void refreshReminders(),
+      0,
+      false,
     )
     watch(() => JSON.stringify(events.visible), () => void refreshEventNotices())
     watch(
@@ -199,7 +228,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       },
       { immediate: true },
     )
-    if (isAndroid()) watch(widgetsKey, pushWidgets, { immediate: true })
+    if (isAndroid()) onKeyChange(widgetsKey, pushWidgets, WIDGETS_DELAY_MS, true)
   })
 
   onNotificationTap((route) => host.open(route))
@@ -219,7 +248,7 @@ export function useLifecycle(host: LifecycleHost): Lifecycle {
       scope.stop()
       stopAllowed()
       if (backupTimer) clearTimeout(backupTimer)
-      if (widgetsTimer) clearTimeout(widgetsTimer)
+      for (const clear of pendingKeys) clear()
     },
   }
 }

@@ -55,8 +55,16 @@ export function useSlicedList<T>(
     })
   }
 
-  return computed(() => {
+  return computed((previous) => {
     const list = source()
-    return count.value >= list.length ? list : list.slice(0, count.value)
+    let end = count.value
+    // An item moved up from past the slice (an edited book going to the
+    // top) adds one to what is shown instead of taking the last one off:
+    // drawing it off again and a new one in costs more than the one.
+    if (previous && end < list.length) {
+      const shown = new Set(previous)
+      for (let i = 0; i < list.length && shown.size; i++) if (shown.delete(list[i]!) && i >= end) end = i + 1
+    }
+    return end >= list.length ? list : list.slice(0, end)
   })
 }

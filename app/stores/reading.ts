@@ -75,6 +75,12 @@ function sameDays(a: ReadonlyMap<string, DayTotals>, b: ReadonlyMap<string, DayT
   return true
 }
 
+function sameDayKeys(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  if (a.size !== b.size) return false
+  for (const day of a.keys()) if (!b.has(day)) return false
+  return true
+}
+
 async function readStartFigures(): Promise<StartFigures> {
   const [daily, latest, open] = await Promise.all([readDaily(), latestStarts(), openSessions()])
   return { daily, latest: new Map(latest), open }
@@ -90,9 +96,31 @@ export const useReadingStore = createStore('reading', () => {
   const figures = shallowRef<StartFigures | null>(null)
   const listed = shallowRef(false)
 
-  const active = computed(() =>
-    listed.value ? sessions.value.find((s) => s.endedAt == null) : figures.value?.open[0],
-  )
+  // The sessions still running (one at most, as a rule) among the sessions
+  // they were found in, carried over a write instead of looked for again
+  // among every session.
+  let openMemo: { sessions: readonly ReadingSession[]; open: readonly ReadingSession[] } | null = null
+  function openOf(list: readonly ReadingSession[]): readonly ReadingSession[] {
+    if (openMemo?.sessions !== list) openMemo = { sessions: list, open: list.filter((s) => s.endedAt == null) }
+    return openMemo.open
+  }
+
+  function carryOpen(before: readonly ReadingSession[], old: ReadingSession | undefined, row: ReadingSession | undefined): void {
+    const memo = openMemo
+    if (!memo || memo.sessions !== before || sessions.value === before) return
+    let open = old ? memo.open.filter((s) => s !== old) : memo.open
+    if (row && row.endedAt == null) open = [...open, row]
+    openMemo = { sessions: sessions.value, open }
+  }
+
+  // The first running session in the list's order.
+  const active = computed(() => {
+    if (!listed.value) return figures.value?.open[0]
+    const open = openOf(sessions.value)
+    if (open.length < 2) return open[0]
+    const list = sessions.value
+    return open.reduce((first, s) => (list.indexOf(s) < list.indexOf(first) ? s : first))
+  })
   const visible = computed(() => {
     const live = books.liveIds
     return sessions.value.filter((s) => live.has(s.bookId))
@@ -151,6 +179,7 @@ export const useReadingStore = createStore('reading', () => {
     const put = list.put(row)
     carryDaily(before, old, put)
     carryLatest(before, old, put)
+    carryOpen(before, old, put)
     return put
   }
 
@@ -159,6 +188,7 @@ export const useReadingStore = createStore('reading', () => {
     list.drop(id)
     carryDaily(before, old, undefined)
     carryLatest(before, old, undefined)
+    carryOpen(before, old, undefined)
   }
 
   // The latest start per book, summed by the database, while the sessions
@@ -210,7 +240,13 @@ export const useReadingStore = createStore('reading', () => {
   const streak = readAtEachAccess(() => {
     const totals = daily.value
     const today = dayKey(Date.now())
-    if (memo?.daily !== totals || memo.today !== today) memo = { daily: totals, today, streak: streakFrom(totals) }
+    // The streak follows from which days were read, not from their totals:
+    // more pages on a day already read leave it as it was.
+    if (!memo || memo.today !== today || (memo.daily !== totals && !sameDayKeys(memo.daily, totals))) {
+      memo = { daily: totals, today, streak: streakFrom(totals) }
+    } else if (memo.daily !== totals) {
+      memo = { ...memo, daily: totals }
+    }
     return memo.streak
   })
   const currentStreak = readAtEachAccess(() => streak.value.days)

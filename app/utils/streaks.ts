@@ -101,7 +101,7 @@ export function streakFrom(daily: ReadonlyMap<string, unknown>, now: TimeInput =
   const rests: string[] = []
   const restSteps: number[] = []
   for (;;) {
-    // The day before, worked out once a step: a long streak walks back over years.
+    // One step back per day, the day before taken once.
     const previous = addDays(day, -1)
     const before = dayKey(previous)
     if (daily.has(current)) {

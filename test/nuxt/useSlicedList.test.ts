@@ -48,7 +48,8 @@ async function listWithEnd(count: number) {
     },
   }))
   open.push(wrapper)
-  return () => wrapper.findAll('li').length
+  const items = () => wrapper.findAll('li').map((li) => Number(li.text()))
+  return { source, items, count: () => items().length }
 }
 
 /** A list of numbered items drawn through the slicer; the source can be changed. */
@@ -99,7 +100,7 @@ describe('useSlicedList', () => {
 
   it('with an end mark, grows only while the end is near the screen, and goes on once it comes near again', async () => {
     const near = stubObserver()
-    const shown = await listWithEnd(20)
+    const { count: shown } = await listWithEnd(20)
     await frames(3)
     expect(shown()).toBe(3)
     await near(true)
@@ -112,5 +113,22 @@ describe('useSlicedList', () => {
     await near(true)
     await frames(10)
     expect(shown()).toBe(20)
+  })
+
+  it('an item moved up from past the slice is drawn with the ones shown before, none taken off', async () => {
+    stubObserver()
+    const { source, items } = await listWithEnd(20)
+    await frames(2)
+    expect(items()).toEqual([0, 1, 2])
+    source.value = [10, ...source.value.filter((n) => n !== 10)]
+    await frame()
+    expect(items()).toEqual([10, 0, 1, 2])
+    // One moved within the slice, and one shown item replaced: still the items drawn so far.
+    source.value = [1, 10, 0, 2, ...source.value.slice(4)]
+    await frame()
+    expect(items()).toEqual([1, 10, 0, 2])
+    source.value = source.value.map((n) => (n === 0 ? 100 : n))
+    await frame()
+    expect(items()).toEqual([1, 10, 100, 2])
   })
 })

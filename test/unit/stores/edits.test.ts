@@ -46,7 +46,8 @@ function derived() {
     readThisYear: ids(books.readThisYear),
     liveIds: [...books.liveIds].sort(),
     daily: [...reading.daily].sort(([a], [b]) => (a < b ? -1 : 1)),
-    streak: reading.currentStreak,
+    streak: { ...reading.streak, rests: [...reading.streak.rests].sort() },
+    active: reading.active?.id ?? null,
     byId: books.books.map((b) => books.byId(b.id)),
     series: series.list.map((s) => ({ id: s.id, books: ids(series.booksOf(s.id)), progress: series.progress(s.id), next: series.nextIndex(s.id) })),
     library: SORTS.flatMap((sort) =>
