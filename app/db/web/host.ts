@@ -2,11 +2,9 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './protocol'
 
 // A message of at most this many rows, and about this much text, is read
-// by the interface thread in a few milliseconds even on a slow phone; each
-// message is a task of its own, whose turn costs more than a short part's
-// reading (a whole journal in parts of 8,000 characters was 900 tasks).
-export const ROWS_PER_MESSAGE = 2_000
-export const TEXT_PER_MESSAGE = 64_000
+// by the interface thread in a few milliseconds even on a slow phone.
+export const ROWS_PER_MESSAGE = 500
+export const TEXT_PER_MESSAGE = 8_000
 
 /** The pool of storage files, and what opens a database in it. */
 export interface EngineStorage {

@@ -70,13 +70,13 @@ describe('browser database engine', () => {
     expect(rows.map((r) => r[0])).toEqual(Array.from({ length: 1234 }, (_, i) => i))
     expect(replies.map((r) => ('part' in r ? r.part.length : 'result'))).toEqual([500, 500, 'result'])
 
-    // Long texts cut the parts sooner: about 64,000 characters each.
+    // Long texts cut the parts sooner: about 8,000 characters each.
     await db.execute('CREATE TABLE long (s TEXT)')
-    await db.executeSet(Array.from({ length: 40 }, (_, i) => ({ sql: 'INSERT INTO long VALUES (?)', values: [`${i}`.padEnd(15_992, 'ж')] })))
+    await db.executeSet(Array.from({ length: 40 }, (_, i) => ({ sql: 'INSERT INTO long VALUES (?)', values: [`${i}`.padEnd(3992, 'ж')] })))
     replies.length = 0
     const texts = await db.queryValues!('SELECT s FROM long ORDER BY rowid', [])
     expect(texts.map((r) => Number.parseInt(String(r[0]), 10))).toEqual(Array.from({ length: 40 }, (_, i) => i))
-    expect(replies.map((r) => ('part' in r ? r.part.length : 'result'))).toEqual([...Array.from({ length: 9 }, () => 4), 'result'])
+    expect(replies.map((r) => ('part' in r ? r.part.length : 'result'))).toEqual([...Array.from({ length: 19 }, () => 2), 'result'])
   })
 
   it('fails the opening with the engine\'s error, and every request once the worker is lost', async () => {
