@@ -13,6 +13,11 @@ export interface Tx {
   db: DbHandle
   /** Runs once the transaction has committed (memory follows the rows); never after a rollback. */
   afterCommit(change: () => void): void
+  /**
+   * Runs after a rollback, before the transaction rejects: undoes what the
+   * work did outside the database (a file written for a row that is gone).
+   */
+  afterRollback(undo: () => Promise<void>): void
 }
 
 // The engine itself, and the same with each call taken in turn.
@@ -166,7 +171,12 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
     }
     if (engine.queryValues) own.queryValues = inside((sql: string, values: unknown[]) => engine.queryValues!(sql, values))
     const changes: (() => void)[] = []
-    const tx: Tx = { db: handleOver(own), afterCommit: (change) => void changes.push(change) }
+    const undos: (() => Promise<void>)[] = []
+    const tx: Tx = {
+      db: handleOver(own),
+      afterCommit: (change) => void changes.push(change),
+      afterRollback: (undo) => void undos.push(undo),
+    }
     inTransaction.add(tx.db)
 
     const begin = () => (engine.begin ? engine.begin() : engine.execute('BEGIN'))
@@ -186,6 +196,7 @@ export function transaction<T>(work: (tx: Tx) => Promise<T>, outer?: Tx): Promis
       open = false
       await settle()
       await rollback().catch(() => {})
+      for (const undo of undos) await undo().catch(() => {})
       throw error
     }
     for (const change of changes) change()

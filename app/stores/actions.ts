@@ -1,8 +1,11 @@
-import { transaction } from '~/db/database'
-import type { BookStatus } from '~/db/schema'
-import { useBooksStore } from './books'
+import { transaction, type Tx } from '~/db/database'
+import type { Book, BookStatus } from '~/db/schema'
+import { editPatch, formToBookInput, type BookFormModel } from '~/utils/bookForm'
+import type { CoverImage } from '~/utils/images'
+import { useBooksStore, type BookInput } from './books'
 import { useEventsStore } from './events'
 import { useReadingStore } from './reading'
+import { useSeriesStore } from './series'
 
 // Actions that change more than one store. They live above the stores they
 // touch, so no store reaches up to one that uses it.
@@ -28,11 +31,79 @@ export async function removeBook(id: string): Promise<void> {
  * leaves neither the status nor the reminders changed.
  */
 export async function changeBookStatus(id: string, status: BookStatus): Promise<void> {
+  await useEventsStore().load()
+  await transaction((tx) => statusIn(tx, id, status))
+}
+
+// The events are loaded before the transaction (a load inside it would wait for it).
+async function statusIn(tx: Tx, id: string, status: BookStatus): Promise<void> {
+  await useBooksStore().setStatus(id, status, tx)
+  if (status === 'reading' || status === 'read') await useEventsStore().completeReturns(id, tx)
+}
+
+/** The book fields a new book takes besides its form's. */
+type NewBookFields = Pick<BookInput, 'source' | 'sourceId'> & Partial<Pick<Book, 'startedAt' | 'finishedAt'>>
+
+/**
+ * A new book from its form, with the series the form names made when it
+ * is new, in one transaction: a failure leaves neither (nor the cover file).
+ */
+export async function addBook(model: BookFormModel, fields: NewBookFields, cover?: CoverImage | null): Promise<Book> {
   const books = useBooksStore()
-  const events = useEventsStore()
-  await events.load()
+  const series = useSeriesStore()
+  await series.load()
+  return transaction(async (tx) => {
+    const input = await formToBookInput(model, (name, kind) => series.ensure(name, kind, tx))
+    return books.create({ ...input, ...fields }, cover, tx)
+  })
+}
+
+/**
+ * A book's edited form: a new series it names, its fields and cover, and
+ * its status, in one transaction; the status is set on the edited book (a
+ * book marked read goes to its new last page). A new cover file is written
+ * before the row and the old one deleted after the commit. Nothing for a
+ * book that is not live.
+ */
+export async function editBook(id: string, model: BookFormModel, cover?: CoverImage | null): Promise<Book | undefined> {
+  const books = useBooksStore()
+  const series = useSeriesStore()
+  await series.load()
+  return transaction(async (tx) => {
+    const current = books.byId(id)
+    if (!current) return undefined
+    const input = await formToBookInput(model, (name, kind) => series.ensure(name, kind, tx))
+    if (!(await books.update(id, editPatch(input, current), cover, tx))) return undefined
+    return books.setStatus(id, input.status, tx)
+  })
+}
+
+interface ProgressSave {
+  /** The book's page total as now given; none leaves it. */
+  total: number | null
+  minutes: number | null
+  /** Saved from the timer: the book's running session, if any, ends with it. */
+  timer: boolean
+  /** The book is finished: marked read in the same transaction. */
+  finished?: boolean
+}
+
+/**
+ * The page reached on a book: its new page total, the session (the running
+ * one stopped, else a logged one), the bookmark and, for a finished book,
+ * its status in one transaction, the page held to the new total.
+ */
+export async function saveProgress(bookId: string, page: number, { total, minutes, timer, finished = false }: ProgressSave): Promise<void> {
+  const books = useBooksStore()
+  const reading = useReadingStore()
+  await Promise.all([reading.load(), finished && useEventsStore().load()])
+  const current = books.byId(bookId)
+  if (!current) return
   await transaction(async (tx) => {
-    await books.setStatus(id, status, tx)
-    if (status === 'reading' || status === 'read') await events.completeReturns(id, tx)
+    if (total != null && total !== current.pagesTotal) await books.update(bookId, { pagesTotal: total }, undefined, tx)
+    // Only this book's own running session is stopped; anything else goes in as a log.
+    if (timer && reading.active?.bookId === bookId) await reading.stopTimer(page, minutes, tx)
+    else await reading.logProgress(bookId, page, minutes, tx)
+    if (finished) await statusIn(tx, bookId, 'read')
   })
 }

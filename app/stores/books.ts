@@ -55,6 +55,20 @@ export const useBooksStore = createStore('books', () => {
     )
   })
 
+  // The rows each running transaction has written, by id: its later steps
+  // build on them, while the list changes only after the commit.
+  const written = new WeakMap<Tx, Map<string, Book>>()
+
+  /** The book as the transaction has written it so far, else as in memory. */
+  function asOf(id: string, tx?: Tx): Book | undefined {
+    return (tx && written.get(tx)?.get(id)) || list.byId(id)
+  }
+
+  function putAfter(tx: Tx, row: Book | undefined): void {
+    if (row) written.set(tx, (written.get(tx) ?? new Map<string, Book>()).set(row.id, row))
+    tx.afterCommit(() => list.put(row))
+  }
+
   /**
    * Writes the patch to a live book and puts the row into the list once
    * that holds: after the commit inside a transaction, else at once.
@@ -62,12 +76,16 @@ export const useBooksStore = createStore('books', () => {
    */
   async function write(id: string, patch: BookPatch, tx?: Tx): Promise<Book | undefined> {
     const row = await (await repository()).updateBook(id, patch, tx?.db)
-    if (tx) tx.afterCommit(() => list.put(row))
+    if (tx) putAfter(tx, row)
     else list.put(row)
     return row
   }
 
-  async function create(data: BookInput, cover?: CoverImage | null): Promise<Book> {
+  /**
+   * Inside another store's transaction the new cover file is deleted again
+   * when that transaction fails.
+   */
+  async function create(data: BookInput, cover?: CoverImage | null, outer?: Tx): Promise<Book> {
     const id = newId()
     const now = Date.now()
     const dates: Partial<Pick<Book, 'startedAt' | 'finishedAt'>> = {}
@@ -75,7 +93,11 @@ export const useBooksStore = createStore('books', () => {
     if (data.status === 'read' || data.status === 'dropped') dates.finishedAt = 'finishedAt' in data ? data.finishedAt : now
     const fields: Partial<Pick<Book, 'coverPath' | 'coverColor'>> = cover ? await newCover(id, cover) : {}
     try {
-      return list.put(await (await repository()).insertBook(id, { ...data, ...dates, ...fields }))!
+      const row = await (await repository()).insertBook(id, { ...data, ...dates, ...fields }, outer?.db)
+      if (!outer) return list.put(row)!
+      outer.afterRollback(() => deleteImageFile(fields.coverPath))
+      putAfter(outer, row)
+      return row
     } catch (error) {
       await deleteImageFile(fields.coverPath)
       throw error
@@ -90,27 +112,32 @@ export const useBooksStore = createStore('books', () => {
   /**
    * A new cover is written before the row names it and the old file deleted
    * only after the row stopped naming it: a failure on the way leaves the
-   * old picture and row as they were (and no new file behind).
+   * old picture and row as they were (and no new file behind). Inside
+   * another store's transaction that holds until it ends: the new file goes
+   * if it fails, the old one once it commits.
    */
-  async function update(id: string, fields: BookPatch, cover?: CoverImage | null): Promise<Book | undefined> {
-    if (cover === undefined) return write(id, fields)
-    const before = list.byId(id) ?? (await (await repository()).getBook(id))
+  async function update(id: string, fields: BookPatch, cover?: CoverImage | null, outer?: Tx): Promise<Book | undefined> {
+    if (cover === undefined) return write(id, fields, outer)
+    const before = asOf(id, outer) ?? (await (await repository()).getBook(id, outer?.db))
     if (!before || before.deletedAt != null) return undefined
     const covers = cover ? await newCover(id, cover) : { coverPath: null, coverColor: null }
     let row: Book | undefined
     try {
-      row = await write(id, { ...fields, ...covers })
+      row = await write(id, { ...fields, ...covers }, outer)
     } catch (error) {
       await deleteImageFile(covers.coverPath)
       throw error
     }
     if (!row) await deleteImageFile(covers.coverPath)
-    else if (before.coverPath !== row.coverPath) await deleteImageFile(before.coverPath)
+    else if (outer) {
+      outer.afterRollback(() => deleteImageFile(covers.coverPath))
+      if (before.coverPath !== row.coverPath) outer.afterCommit(() => void deleteImageFile(before.coverPath))
+    } else if (before.coverPath !== row.coverPath) await deleteImageFile(before.coverPath)
     return row
   }
 
   async function setStatus(id: string, status: BookStatus, tx?: Tx): Promise<Book | undefined> {
-    const book = list.byId(id)
+    const book = asOf(id, tx)
     if (!book) return undefined
     if (book.status === status) return book
     const now = Date.now()
@@ -128,7 +155,7 @@ export const useBooksStore = createStore('books', () => {
   }
 
   async function setProgress(id: string, page: number, tx?: Tx): Promise<Book | undefined> {
-    const book = list.byId(id)
+    const book = asOf(id, tx)
     if (!book) return undefined
     const clamped = clampPage(page, book)
     const patch: BookPatch = { currentPage: clamped }
@@ -141,7 +168,7 @@ export const useBooksStore = createStore('books', () => {
 
   /** The start of reading moved back to `startedAt` when it is missing or later. */
   async function startedBy(id: string, startedAt: number, tx?: Tx): Promise<Book | undefined> {
-    const book = list.byId(id)
+    const book = asOf(id, tx)
     if (!book || (book.startedAt != null && book.startedAt <= startedAt)) return book
     return write(id, { startedAt }, tx)
   }
@@ -174,8 +201,9 @@ export const useBooksStore = createStore('books', () => {
     reading,
     countsToGoal,
     readThisYear,
-    create: inTurn(create),
-    update: inTurn(update),
+    asOf,
+    create: inTurnOrTx(create),
+    update: inTurnOrTx(update),
     setStatus: inTurnOrTx(setStatus),
     setProgress: inTurnOrTx(setProgress),
     startedBy: inTurnOrTx(startedBy),

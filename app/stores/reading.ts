@@ -317,7 +317,7 @@ export const useReadingStore = createStore('reading', () => {
     const now = Date.now()
     const seconds =
       minutes != null && Number.isFinite(minutes) && minutes >= 0 ? minutes * 60 : Math.max(0, (now - session.startedAt) / 1000)
-    const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.byId(session.bookId)) : null
+    const page = toPage != null && Number.isFinite(toPage) ? clampPage(toPage, books.asOf(session.bookId, outer)) : null
     await transaction(async (tx) => {
       const row = await (await sessionRows()).updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
       tx.afterCommit(() => putSession(row))
@@ -332,8 +332,9 @@ export const useReadingStore = createStore('reading', () => {
     dropSession(session.id)
   }
 
-  async function logProgress(bookId: string, toPage: number, minutes?: number | null): Promise<void> {
-    const book = books.byId(bookId)
+  async function logProgress(bookId: string, toPage: number, minutes?: number | null, outer?: Tx): Promise<void> {
+    if (!outer) await loadLists()
+    const book = books.asOf(bookId, outer)
     const from = book?.currentPage ?? 0
     const now = Date.now()
     const mins = countedMinutes(minutes)
@@ -350,7 +351,7 @@ export const useReadingStore = createStore('reading', () => {
         }, tx)
       }
       await books.setProgress(bookId, toPage, tx)
-    })
+    }, outer)
   }
 
   async function logPastReading(
@@ -495,7 +496,7 @@ export const useReadingStore = createStore('reading', () => {
     startTimer: turned.startTimer,
     stopTimer: turned.stopTimer,
     cancelTimer: turned.cancelTimer,
-    logProgress: inTurn(loadedFirst(logProgress)),
+    logProgress: turnOrTx(inTurn)(logProgress),
     logPastReading: inTurn(loadedFirst(logPastReading)),
     removeSession: inTurn(loadedFirst(removeSession)),
     restoreSession: inTurn(loadedFirst(restoreSession)),

@@ -1,12 +1,12 @@
 import { computed } from 'vue'
-import { transaction } from '~/db/database'
+import { transaction, type Tx } from '~/db/database'
 import { listSeries } from '~/db/reads'
 import type { SeriesPatch } from '~/db/repositories/series'
 import type { Book, BookKind, Series } from '~/db/schema'
 import { missingRuns, type Gap } from '~/utils/seriesView'
 import { normalizeText } from '~/utils/text'
 import { useBooksStore } from './books'
-import { createQueue, createStore, newId } from './createStore'
+import { createQueue, createStore, newId, turnOrTx } from './createStore'
 import { useRecordList } from './recordList'
 
 export interface SeriesProgress {
@@ -78,16 +78,19 @@ export const useSeriesStore = createStore('series', () => {
   /**
    * The series of that kind and name (letter case and ё aside), made when
    * there is none. A blank name gives null, so a book's series field written
-   * from it is cleared rather than left as it was.
+   * from it is cleared rather than left as it was. Inside a transaction
+   * (the book saved with it) the new series joins the list after the commit.
    */
-  async function ensure(name: string, kind: BookKind): Promise<string | null> {
+  async function ensure(name: string, kind: BookKind, tx?: Tx): Promise<string | null> {
     const trimmed = name.trim()
     if (!trimmed) return null
     const match = normalizeText(trimmed)
     const found = store.items.value.find((s) => s.kind === kind && normalizeText(s.name) === match)
     if (found) return found.id
-    const row = await (await repository()).insertSeries(newId(), { name: trimmed, kind, total: null })
-    return store.put(row)!.id
+    const row = await (await repository()).insertSeries(newId(), { name: trimmed, kind, total: null }, tx?.db)
+    if (tx) tx.afterCommit(() => store.put(row))
+    else store.put(row)
+    return row.id
   }
 
   /** Nothing for a series that is not live. */
@@ -118,7 +121,7 @@ export const useSeriesStore = createStore('series', () => {
     progress,
     nextIndex,
     missing,
-    ensure: inTurn(ensure),
+    ensure: turnOrTx(inTurn)(ensure),
     update: inTurn(update),
     remove: inTurn(remove),
   }

@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { transaction } from '~/db/database'
 import { getSettings } from '~/db/reads'
 import { BOOK_KINDS, ENTRY_COLORS, type BookKind, type EntryColor } from '~/db/names'
 import { deleteImageFile, saveImageFile } from '~/utils/pictures'
@@ -104,7 +105,8 @@ function settingOrDefault<K extends keyof Settings>(key: K, value: unknown, fall
 const DAY_MS = 86_400_000
 
 // Settings read in plain SQL; the query builder loads with the first write.
-const putSetting = async (key: string, value: unknown) => (await import('~/db/repositories/settings')).putSetting(key, value)
+const repository = () => import('~/db/repositories/settings')
+const putSetting = async (key: string, value: unknown) => (await repository()).putSetting(key, value)
 
 type Values = { [K in keyof Settings]: ShallowRef<Settings[K]> }
 
@@ -139,6 +141,23 @@ export const useSettingsStore = createStore('settings', () => {
     values[key].value = value
     setDuringLoad.note(key, true)
     await putSetting(key, value)
+  }
+
+  /**
+   * Several settings saved together (a step of the welcome): their rows in
+   * one transaction, and memory only after the commit, so a failure leaves
+   * every one of them as it was.
+   */
+  async function setMany(patch: Partial<Settings>): Promise<void> {
+    const entries = Object.entries(patch) as [keyof Settings, Settings[keyof Settings]][]
+    const { putSetting: put } = await repository()
+    await transaction(async (tx) => {
+      for (const [key, value] of entries) await put(key, value, tx.db)
+    })
+    for (const [key, value] of entries) {
+      values[key].value = value as never
+      setDuringLoad.note(key, true)
+    }
   }
 
   const setter =
@@ -203,6 +222,7 @@ export const useSettingsStore = createStore('settings', () => {
     setLastBackupAt: setter('lastBackupAt'),
     setReminder: setter('reminder'),
     setProfile,
+    setMany,
     setAvatar: inTurn(setAvatar),
     setSplashQuote: setter('splashQuote'),
     setColorTheme: setter('colorTheme'),

@@ -54,10 +54,17 @@ export const useShelvesStore = createStore('shelves', () => {
     return books.books.filter((b) => has(b.id, shelfId))
   }
 
-  async function create(name: string): Promise<Shelf> {
+  /** A new shelf; with a book, the book is put on it in the same transaction. */
+  async function create(name: string, bookId?: string): Promise<Shelf> {
     const sortOrder = list.value.reduce((max, s) => Math.max(max, s.sortOrder), 0) + 1
-    const row = await (await shelfRows()).insertShelf(newId(), { name: name.trim(), icon: null, color: null }, sortOrder)
-    return store.put(row)!
+    const row = await transaction(async (tx) => {
+      const row = await (await shelfRows()).insertShelf(newId(), { name: name.trim(), icon: null, color: null }, sortOrder, tx.db)
+      if (bookId) await (await linkRows()).linkBookShelf(bookId, row.id, tx.db)
+      return row
+    })
+    store.put(row)
+    if (bookId) setLink(bookId, row.id, true)
+    return row
   }
 
   /** Nothing for a shelf that is not live. */

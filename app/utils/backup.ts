@@ -33,6 +33,14 @@ export const ROWS_NOT_WRITTEN = 'Данные копии не записалис
 export const PICTURES_NOT_WRITTEN = 'Картинки копии не записались — прежние данные не тронуты'
 export const NOT_SAVED = 'Восстановленные данные не сохранились в хранилище'
 
+/**
+ * The largest archive opened. The phone's bridge hands a file over as
+ * base64 text, and that of a larger one would pass the longest string a
+ * web view holds (2^29 − 24 characters).
+ */
+export const MAX_BACKUP_BYTES = 380 * 1024 * 1024
+export const TOO_LARGE = `Файл слишком большой: резервная копия занимает не больше ${MAX_BACKUP_BYTES / 1024 / 1024} МБ`
+
 /** The largest picture and data file an archive may hold. */
 export const MAX_PICTURE_BYTES = 32 * 1024 * 1024
 export const MAX_DATA_BYTES = 512 * 1024 * 1024
@@ -502,6 +510,8 @@ export async function parseBackup(base64: string): Promise<OpenedBackup> {
 async function contentBytes(data: string | Blob | undefined): Promise<OpenedBackup> {
   if (typeof data === 'string') return parseBackup(data)
   if (data && typeof (data as Blob).arrayBuffer === 'function') {
+    // Bytes not read yet (a browser's file) are measured first.
+    if (data.size > MAX_BACKUP_BYTES) throw new BackupError(TOO_LARGE)
     let buffer: ArrayBuffer
     try {
       buffer = await data.arrayBuffer()
@@ -525,8 +535,9 @@ export async function openSavedBackup(file: BackupFile): Promise<OpenedBackup> {
 
 /** null when nothing was picked. */
 export async function pickBackupFile(): Promise<OpenedBackup | null> {
-  const picked = await pickOneFile(['application/zip', 'application/x-zip-compressed'])
+  const picked = await pickOneFile(['application/zip', 'application/x-zip-compressed'], MAX_BACKUP_BYTES)
   if (!picked) return null
+  if (picked.size != null && picked.size > MAX_BACKUP_BYTES) throw new BackupError(TOO_LARGE)
   return contentBytes(picked.data)
 }
 

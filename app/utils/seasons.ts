@@ -71,7 +71,8 @@ export const BRANCH_STROKES: readonly BranchStroke[] = [
   { d: 'M263 56C251 47 238 42 222 41', width: 1.6 },
   { d: 'M277 52C275 64 268 75 258 84', width: 1.4 },
   { d: 'M240 66C228 72 215 74 201 72', width: 1.4 },
-  { d: 'M392 20C393 34 389 47 381 58', width: 2, hero: true },
+  // Its tip, and what hangs there, stays clear of the home screen's avatar.
+  { d: 'M392 20C394 33 393 46 387 57', width: 2, hero: true },
 ]
 
 /** The eleven places of the backdrop scatter. */
@@ -129,7 +130,7 @@ const AUTUMN: SeasonScene = {
       item('birch', 268, 76, 196, 0.56, 'd'),
       item('birch', 346, 18, 22, 0.48, 'd'),
       item('birch', 313, 44, -148, 0.55, 'b'),
-      item('maple', 381, 58, 172, 1, 'a', hero),
+      item('maple', 387, 57, 172, 1, 'a', hero),
       item('maple', 392, 36, 122, 0.78, 'b', hero),
       item('maple', 371, 44, 226, 0.66, 'c', hero),
       item('maple', 172, 118, 28, 0.7, 'b', heroFalling),
@@ -166,7 +167,7 @@ const WINTER: SeasonScene = {
       item('snowflake', 352, 72, 10, 0.4, 'd'),
       item('snowflake', 226, 60, 30, 0.3, 'b'),
       item('spruce', 393, 22, 168, 1.12, 'a', hero),
-      item('cone', 381, 58, -4, 1, 'a', hero),
+      item('cone', 387, 57, -10, 1, 'a', hero),
       item('snowflake', 190, 128, 0, 0.42, 'a', heroFalling),
       item('snowflake', 248, 160, 15, 0.34, 'd', heroFalling),
     ],
@@ -206,7 +207,7 @@ const SPRING: SeasonScene = {
       item('birch', 346, 18, 30, 0.5, 'd'),
       item('petal', 287, 70, 42, 0.8, 'a'),
       item('petal', 232, 86, -64, 0.72, 'b'),
-      item('blossom', 381, 58, 20, 1, 'a', hero),
+      item('blossom', 387, 57, 20, 1, 'a', hero),
       item('blossom', 393, 38, -10, 0.8, 'b', hero),
       item('birch', 372, 44, 206, 0.7, 'd', hero),
       item('petal', 180, 120, 30, 0.9, 'a', heroFalling),
@@ -254,7 +255,7 @@ const SUMMER: SeasonScene = {
       item('birch', 313, 44, -150, 0.6, 'c'),
       item('birch', 392, 34, 122, 0.8, 'c', hero),
       item('birch', 372, 48, 204, 0.9, 'a', hero),
-      item('cherry', 383, 58, -4, 1, 'a', hero),
+      item('cherry', 386, 57, -4, 1, 'a', hero),
       item('butterfly', 168, 112, -16, 0.9, 'b', hero),
     ],
   },

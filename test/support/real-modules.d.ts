@@ -14,3 +14,7 @@ declare module '~/native/camera?real' {
 declare module '~/native/notifications?real' {
   export * from '~/native/notifications'
 }
+
+declare module '~/native/filePicker?real' {
+  export * from '~/native/filePicker'
+}

@@ -4,8 +4,8 @@ import { transaction } from '~/db/database'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
 import {
-  BACKUP_FORMAT, backupStamp, createBackup, deleteBackup, listBackups, NEWER_BACKUP, NOT_A_BACKUP, NOT_A_ZIP,
-  openSavedBackup, parseBackup, pickBackupFile, pruneBackups, restoreBackup, shareBackup, UNREADABLE_FILE,
+  BACKUP_FORMAT, backupStamp, createBackup, deleteBackup, listBackups, MAX_BACKUP_BYTES, NEWER_BACKUP, NOT_A_BACKUP, NOT_A_ZIP,
+  openSavedBackup, parseBackup, pickBackupFile, pruneBackups, restoreBackup, shareBackup, TOO_LARGE, UNREADABLE_FILE,
   type BackupFile,
 } from '~/utils/backup'
 import { BACKUP_SECTIONS, SECTION_NAMES } from '~/utils/backupData'
@@ -349,6 +349,24 @@ describe('parseBackup', () => {
     await expect(pickBackupFile()).rejects.toThrow(UNREADABLE_FILE)
     picker.next = { name: 'b.zip', data: new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]) }
     expect((await pickBackupFile())!.manifest.app).toBe('quillory')
+  })
+
+  it('refuses a picked file over the largest archive by its size, before reading it', async () => {
+    const { base64 } = await backupOf('a')
+    for (const size of [MAX_BACKUP_BYTES, MAX_BACKUP_BYTES + 1]) {
+      resetPicker()
+      picker.next = { name: 'b.zip', size, data: base64 }
+      const opened = pickBackupFile()
+      if (size > MAX_BACKUP_BYTES) await expect(opened).rejects.toThrow(TOO_LARGE)
+      else expect((await opened)!.manifest.app).toBe('quillory')
+      expect(picker.reads, `${size} bytes`).toBe(size > MAX_BACKUP_BYTES ? 0 : 1)
+    }
+    // A browser's file is measured before its bytes are read.
+    const huge = new Blob([])
+    Object.defineProperty(huge, 'size', { value: MAX_BACKUP_BYTES + 1 })
+    huge.arrayBuffer = () => Promise.reject(new Error('read whole'))
+    picker.next = { name: 'b.zip', data: huge }
+    await expect(pickBackupFile()).rejects.toThrow(TOO_LARGE)
   })
 })
 

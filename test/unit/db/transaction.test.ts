@@ -28,6 +28,7 @@ describe('transaction', () => {
       await addBook(tx.db, 'a')
       await addBook(tx.db, 'b')
       tx.afterCommit(() => seen.push('memory'))
+      tx.afterRollback(async () => void seen.push('undo'))
       return 'done'
     })
     expect(answer).toBe('done')
@@ -35,16 +36,20 @@ describe('transaction', () => {
     expect(await titles()).toEqual(['a', 'b'])
   })
 
-  it('rolls everything back and keeps memory when the work fails', async () => {
+  it('rolls everything back, keeps memory and runs the undos when the work fails', async () => {
     const seen: unknown[] = []
     await expect(
       transaction(async (tx) => {
         await addBook(tx.db, 'a')
         tx.afterCommit(() => seen.push('memory'))
+        tx.afterRollback(async () => void seen.push('undo'))
+        // A failed undo neither stops the next one nor replaces the work's error.
+        tx.afterRollback(() => Promise.reject(new Error('undo failed')))
+        tx.afterRollback(async () => void seen.push('second undo'))
         throw new Error('work failed')
       }),
     ).rejects.toThrow('work failed')
-    expect(seen).toEqual([])
+    expect(seen).toEqual(['undo', 'second undo'])
     expect(await titles()).toEqual([])
   })
 

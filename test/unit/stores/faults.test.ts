@@ -1,5 +1,6 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { changeBookStatus, removeBook } from '~/stores/actions'
+import { addBook, changeBookStatus, editBook, removeBook, saveProgress } from '~/stores/actions'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
@@ -9,6 +10,8 @@ import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { useSettingsStore } from '~/stores/settings'
 import { useShelvesStore } from '~/stores/shelves'
+import { bookToForm, emptyBookForm } from '~/utils/bookForm'
+import { files } from '~~/test/fakes/files'
 import { useFreshDatabase } from '~~/test/support/db'
 import { failEachStatement } from '~~/test/support/faults'
 
@@ -223,6 +226,19 @@ describe('clubs', () => {
 })
 
 describe('settings', () => {
+  it('setMany: the name and the goal of the welcome together', async () => {
+    const settings = useSettingsStore()
+    await settings.load()
+    const memory = () => ({ profile: settings.profile, goal: settings.yearlyGoal })
+    await expectAtomic('settings setMany', () => settings.setMany({ profile: { ...settings.profile, firstName: 'Анна' }, yearlyGoal: 40 }), memory)
+    expect(memory()).toEqual({ profile: { firstName: 'Анна', lastName: '', avatarPath: null }, goal: 40 })
+    // As stored: a fresh store reads both back.
+    setActivePinia(createPinia())
+    const again = useSettingsStore()
+    await again.load()
+    expect([again.profile.firstName, again.yearlyGoal]).toEqual(['Анна', 40])
+  })
+
   it('setAvatar replacing the picture', async () => {
     const settings = useSettingsStore()
     await settings.load()
@@ -230,5 +246,82 @@ describe('settings', () => {
     vi.setSystemTime(T0 + 1000)
     const points = await failEachStatement('settings setAvatar', () => settings.setAvatar('data:image/jpeg;base64,TkVX'), () => settings.profile)
     expect(points).toBeGreaterThan(0)
+  })
+})
+
+// A screen's save of several rows is one operation: a fault at any point
+// keeps none of it, and a save that gets through has made every part.
+describe('saves of a screen', () => {
+  const NEW_COVER = { ...COVER, dataUrl: 'data:image/jpeg;base64,TkVX' }
+  const covers = () => [...files.keys()].filter((path) => path.startsWith('covers/'))
+
+  async function screens() {
+    const s = await library()
+    const series = useSeriesStore()
+    const timer = useReadingStore()
+    await Promise.all([series.load(), timer.load()])
+    return { ...s, series, timer, memory: () => ({ books: s.books.books, series: series.list, sessions: timer.sessions }) }
+  }
+
+  it('a new book naming a new series, with a cover', async () => {
+    const s = await screens()
+    const form = emptyBookForm({ title: 'Том', kind: 'comic', seriesName: 'Новая серия', seriesIndex: 3, status: 'read' })
+    const fields = { source: 'manual', sourceId: null, startedAt: null, finishedAt: null } as const
+    await expectAtomic('addBook', () => addBook(form, fields, COVER), s.memory)
+    const book = s.books.books.find((b) => b.title === 'Том')!
+    expect(s.series.list.map((x) => [x.name, x.kind])).toEqual([['Новая серия', 'comic']])
+    expect(book).toMatchObject({ seriesId: s.series.list[0]!.id, seriesIndex: 3, status: 'read', startedAt: null, coverColor: COVER.color })
+    expect(covers()).toEqual([book.coverPath])
+  })
+
+  it('an edit naming a new series, replacing the cover, raising the total and marking the book read', async () => {
+    const s = await screens()
+    await s.books.update(s.reading.id, {}, COVER)
+    const old = s.books.byId(s.reading.id)!.coverPath
+    vi.setSystemTime(T0 + 120_000)
+    const form = { ...bookToForm(s.books.byId(s.reading.id)!), seriesName: 'Цикл', seriesIndex: 2, pagesTotal: 250, status: 'read' as const }
+    await expectAtomic('editBook', () => editBook(s.reading.id, form, NEW_COVER), s.memory)
+    const book = s.books.byId(s.reading.id)!
+    // The status is set on the edited book: read to its new last page.
+    expect(book).toMatchObject({ seriesId: s.series.list[0]!.id, seriesIndex: 2, pagesTotal: 250, status: 'read', currentPage: 250 })
+    expect(covers()).toEqual([book.coverPath])
+    expect(book.coverPath).not.toBe(old)
+  })
+
+  it.each([
+    ['logged', false],
+    ['from the running timer', true],
+  ])('pages read %s past the old total, with a new total', async (_, timer) => {
+    const s = await screens()
+    if (timer) await s.timer.startTimer(s.reading.id)
+    vi.setSystemTime(T0 + 600_000)
+    // Page 240 of the new 260 lies past the old total of 200.
+    await expectAtomic('saveProgress', () => saveProgress(s.reading.id, 240, { total: 260, minutes: 9, timer }), s.memory)
+    expect(s.books.byId(s.reading.id)).toMatchObject({ pagesTotal: 260, currentPage: 240 })
+    expect(s.timer.active).toBeUndefined()
+    expect(s.timer.sessions.map((x) => [x.fromPage, x.toPage, x.durationSec])).toEqual([[10, 240, 540]])
+  })
+
+  it('a book finished from the pages drawer: its pages, its status and its return reminder closed', async () => {
+    const s = await screens()
+    const events = useEventsStore()
+    await events.load()
+    await s.books.setStatus(s.reading.id, 'paused')
+    await events.create({ kind: 'return', title: null, note: null, day: '2026-06-20', bookId: s.reading.id, remind: true })
+    vi.setSystemTime(T0 + 600_000)
+    const memory = () => ({ ...s.memory(), events: events.events })
+    await expectAtomic('saveProgress finishing', () => saveProgress(s.reading.id, 200, { total: 220, minutes: null, timer: false, finished: true }), memory)
+    expect(s.books.byId(s.reading.id)).toMatchObject({ status: 'read', pagesTotal: 220, currentPage: 220 })
+    expect(s.timer.sessions.map((x) => [x.fromPage, x.toPage])).toEqual([[10, 200]])
+    expect(events.events.map((e) => e.doneAt != null)).toEqual([true])
+  })
+
+  it('a new shelf with the book on it', async () => {
+    const s = await library()
+    const shelves = useShelvesStore()
+    await shelves.load()
+    const memory = () => ({ list: shelves.list, of: shelves.shelvesOf(s.want.id) })
+    await expectAtomic('shelves create with a book', () => shelves.create('  Отпуск ', s.want.id), memory)
+    expect(shelves.shelvesOf(s.want.id).map((x) => x.name)).toEqual(['Отпуск'])
   })
 })
