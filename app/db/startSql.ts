@@ -104,13 +104,13 @@ export const LATEST_STARTS = `SELECT s.book_id, max(s.started_at)
 /**
  * The reads of every start that take no parameters, as the stores make
  * them: the worker may answer them before the app asks (see the engine
- * host). Not the day totals: a request that came while they were summed
- * would wait for them, and asked for after the books they are summed while
- * the page reads the books.
+ * host). The day totals last: they take the longest to sum, and the page
+ * reads the books meanwhile.
  */
 export const START_READS: readonly string[] = [
   listSql(LISTED.books, LIVE),
   LATEST_STARTS,
   listSql(LISTED.readingSessions, OPEN_SESSIONS),
   listSql(LISTED.series, LIVE),
+  READING_DAYS,
 ]

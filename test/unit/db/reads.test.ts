@@ -7,7 +7,7 @@ import * as reads from '~/db/reads'
 import { putSetting } from '~/db/repositories/settings'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
-import { READING_DAYS, START_READS } from '~/db/startSql'
+import { START_READS } from '~/db/startSql'
 import { useBooksStore } from '~/stores/books'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
@@ -148,13 +148,11 @@ describe('the reads the page asks for ahead', () => {
   beforeEach(freshDatabase)
 
   // The stores' start step, as its plugin makes it.
-  // All but the day totals, which are summed when asked, while the page reads the books.
   it('are the start\'s reads without parameters, text for text', async () => {
     const asked = vi.spyOn(getConnection(), 'queryValues')
     await Promise.all([useSettingsStore().load(), useBooksStore().load(), useReadingStore().loadStart(), useSeriesStore().load()])
     const plain = asked.mock.calls.filter(([, values]) => !values.length).map(([sql]) => sql)
-    expect(new Set(plain)).toEqual(new Set([...START_READS, READING_DAYS]))
-    expect(plain).toHaveLength(START_READS.length + 1)
-    expect(plain.indexOf(READING_DAYS)).toBeGreaterThan(plain.indexOf(START_READS[0]!))
+    expect(new Set(plain)).toEqual(new Set(START_READS))
+    expect(plain).toHaveLength(START_READS.length)
   })
 })
