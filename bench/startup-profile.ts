@@ -83,6 +83,10 @@ interface Stretch { start: number; ms: number; self: Map<string, number>; incl: 
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
 
+function isWorkerTask(e: { name: string; ph: string; pid: number; tid: number }, workers: Set<string>): boolean {
+  return (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && workers.has(`${e.pid}:${e.tid}`)
+}
+
 async function main(): Promise<void> {
   const fresh = args.includes('--reseed') || !existsSync(profile)
   if (fresh) rmSync(profile, { recursive: true, force: true })
@@ -102,7 +106,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
     if (!EDIT) await cdp.send('Profiler.start')
-    type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } }
+    type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } } }
     const events: TraceEvent[] = []
     const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]))
     const trace = async () => {
@@ -133,7 +137,7 @@ async function main(): Promise<void> {
     } else {
       await new Promise((done) => setTimeout(done, 9000))
     }
-    const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } }
+    const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] } }
     if (TRACE) {
       const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done))
       await cdp.send('Tracing.end')
@@ -201,6 +205,74 @@ async function main(): Promise<void> {
       // With maps: the app's own code and the kit's, the framework's plumbing left out.
       const own = new Map([...st.incl].filter(([n]) => / (app|@nuxt\/ui|reka-ui|pinia|@vueuse)\//.test(n) && !/ app\/(nuxt|entry)\.js/.test(n)))
       if (own.size) console.log(`    app and kit, inclusive:\n      ${fmt(own, 30)}`)
+    }
+    if (TRACE) {
+      // Each long task of the page's main thread, with what its samples were in (the profile and the trace share a clock).
+      const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+      const isTask = (e: TraceEvent) => (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)
+      const busiest = new Map<string, number>()
+      for (const e of events) if (isTask(e)) busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0))
+      const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0]
+      const start = events.find((e) => e.name === 'TracingStartedInBrowser')?.ts ?? events[0]!.ts
+      const long = events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main && (e.dur ?? 0) >= 50_000).sort((a, b) => a.ts - b.ts)
+      const times: number[] = []
+      let t = p.startTime
+      for (const d of p.timeDeltas) times.push((t += d))
+      const stepNames = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'ParseAuthorStyleSheet', 'HitTest', 'v8.compile', 'v8.compileModule', 'EvaluateScript', 'v8.evaluateModule', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase'])
+      // The database worker's busy stretches: the main thread waits on them.
+      const workers = new Set(events.filter((e) => e.name === 'thread_name' && /DedicatedWorker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`))
+      const workerTasks = events.filter((e) => isWorkerTask(e, workers) && (e.dur ?? 0) >= 3000).sort((a, b) => a.ts - b.ts)
+      console.log(`  worker tasks of 3 ms and more (ms of the trace + ms): ${workerTasks.map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)}`).join(', ')}`)
+      console.log(`  main tasks of 10 ms and more: ${events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main && (e.dur ?? 0) >= 10_000).sort((a, b) => a.ts - b.ts).map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)}`).join(', ')}`)
+      // The page's clock on the trace's, through a mark seen by both.
+      // The longest task as the trace and as the page's observer saw it.
+      const traced = long.reduce((a, b) => (b.dur! > a.dur! ? b : a), long[0]!)
+      const seen = state.tasks.reduce((a, b) => (b[1] > a[1] ? b : a), state.tasks[0]!)
+      if (traced && seen) {
+        const zero = traced.ts - seen[0] * 1000
+        const after = events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main && e.ts >= zero + state.shown * 1000)
+        console.log(`  main tasks after shown: ${after.length}, ${(after.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000).toFixed(0)} ms in all`)
+        const cuts = [['up to the page', 0], ['page → shown', Number(state.marks.find((m) => m.startsWith('startup:navDirection@'))?.split('@')[1])], ['after shown', state.shown], ['', Infinity]] as const
+        const phases = cuts.map(() => new Map<string, number>())
+        p.samples.forEach((id, i) => {
+          const ms = (times[i]! - zero) / 1000
+          let k = 0
+          while (k + 1 < cuts.length && ms >= cuts[k + 1]![1]) k++
+          const name = label(id)
+          if (name.startsWith('(idle)')) return
+          phases[k]!.set(name, (phases[k]!.get(name) ?? 0) + (p.timeDeltas[i + 1] ?? 0) / 1000)
+        })
+        phases.forEach((m, k) => {
+          const total = [...m.values()].reduce((a, b) => a + b, 0)
+          console.log(`  PHASE ${cuts[k]![0]}: ${total.toFixed(0)} ms busy\n      ${[...m].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')}`)
+        })
+      }
+      for (const task of long) {
+        const end = task.ts + task.dur!
+        const self = new Map<string, number>()
+        const incl = new Map<string, number>()
+        p.samples.forEach((id, i) => {
+          if (times[i]! < task.ts || times[i]! > end) return
+          const dt = (p.timeDeltas[i + 1] ?? 0) / 1000
+          const name = label(id)
+          self.set(name, (self.get(name) ?? 0) + dt)
+          const seen = new Set<string>()
+          for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+            const l = label(n)
+            if (seen.has(l) || l.startsWith('(root)')) continue
+            seen.add(l)
+            incl.set(l, (incl.get(l) ?? 0) + dt)
+          }
+        })
+        const steps = new Map<string, number>()
+        for (const e of events) {
+          if (!stepNames.has(e.name) || e.ph !== 'X' || `${e.pid}:${e.tid}` !== main || e.ts < task.ts || e.ts > end) continue
+          steps.set(e.name, (steps.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+        }
+        const fmt = (m: Map<string, number>, k: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${ms.toFixed(0)} ${n}`).join('\n      ')
+        const own = new Map([...incl].filter(([n]) => / (app|@nuxt\/ui|reka-ui|pinia|@vueuse)\//.test(n) && !/ app\/(nuxt|entry)\.js/.test(n)))
+        console.log(`  TASK at ${((task.ts - start) / 1000).toFixed(0)} ms of the trace, ${(task.dur! / 1000).toFixed(0)} ms; steps: ${[...steps].filter(([, ms]) => ms >= 1).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}\n    self:\n      ${fmt(self, 10)}\n    app and kit, inclusive:\n      ${fmt(own, 24)}`)
+      }
     }
     await page.close()
   }

@@ -27,12 +27,7 @@ export type Decoder = ((value: unknown) => unknown) | null
  */
 export async function recordsOf<T>(rows: unknown[][], keys: readonly string[], decoders: readonly Decoder[] = []): Promise<T[]> {
   const records = new Array<T>(rows.length)
-  let since = performance.now()
-  for (let r = 0; r < rows.length; r++) {
-    if ((r & 255) === 0 && performance.now() - since > SLICE_MS) {
-      await nextTurn()
-      since = performance.now()
-    }
+  await inSlices(rows.length, (r) => {
     const row = rows[r]!
     const record: Record<string, unknown> = {}
     for (let i = 0; i < keys.length; i++) {
@@ -41,7 +36,7 @@ export async function recordsOf<T>(rows: unknown[][], keys: readonly string[], d
       record[keys[i]!] = value === null || !decode ? value : decode(value)
     }
     records[r] = record as T
-  }
+  })
   return records
 }
 
@@ -51,4 +46,16 @@ const SLICE_MS = 8
 
 function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0))
+}
+
+/** Runs `step` for 0 … count - 1 in slices of about `SLICE_MS`, giving the page its turn between them. */
+export async function inSlices(count: number, step: (i: number) => void): Promise<void> {
+  let since = performance.now()
+  for (let i = 0; i < count; i++) {
+    if ((i & 255) === 0 && performance.now() - since > SLICE_MS) {
+      await nextTurn()
+      since = performance.now()
+    }
+    step(i)
+  }
 }

@@ -103,12 +103,14 @@ export const LATEST_STARTS = `SELECT s.book_id, max(s.started_at)
 
 /**
  * The reads of every start that take no parameters, as the stores make
- * them: the worker may answer them before the app asks (see the engine host).
+ * them: the worker may answer them before the app asks (see the engine
+ * host). The day totals last: they take the longest to sum, and the page
+ * reads the books meanwhile.
  */
 export const START_READS: readonly string[] = [
   listSql(LISTED.books, LIVE),
-  READING_DAYS,
   LATEST_STARTS,
   listSql(LISTED.readingSessions, OPEN_SESSIONS),
   listSql(LISTED.series, LIVE),
+  READING_DAYS,
 ]

@@ -1,4 +1,5 @@
 import { computed, shallowReactive, shallowRef, toRaw, type ComputedRef, type ShallowRef, type WritableComputedRef } from 'vue'
+import { inSlices } from '~/db/rows'
 import { createLoadNotes } from './createStore'
 
 // Rows past which a load gives the page a turn before sorting them in.
@@ -78,6 +79,13 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
       index.value = shallowReactive(new Map(rows.map((r) => [r.id, r])))
     },
   })
+  // A long list's index is built in slices: one task over 20,000 rows
+  // would hold the page for a slow phone's tenth of a second.
+  async function indexOf(rows: readonly T[]): Promise<Map<string, T>> {
+    const map = new Map<string, T>()
+    await inSlices(rows.length, (i) => void map.set(rows[i]!.id, rows[i]!))
+    return map
+  }
   // Wakes only on an id added or removed, not on a record replaced.
   const ids = computed<ReadonlySet<string>>(() => new Set(index.value.keys()))
   let pending: Promise<void> | null = null
@@ -114,19 +122,26 @@ export function useRecordList<T extends WithId>(options: RecordListOptions<T> = 
     if (loaded.value) return Promise.resolve()
     pending ??= (async () => {
       try {
-        const [[rows], changes] = await written.read(async () => {
-          const all = await Promise.all([read(), ...alongside()])
+        const [[rows, map], changes] = await written.read(async () => {
+          const [all] = await Promise.all([read(), ...alongside()])
+          const map = await indexOf(all)
           // A long list is put in order in a task of its own, not in the
           // one that also settles every load waiting on it. Inside the
           // read, so a write made meanwhile is still noted.
-          if (all[0].length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
-          return all
+          if (all.length > LONG_LIST) await new Promise((done) => setTimeout(done, 0))
+          return [all, map] as const
         })
         const fresh = changes.size ? rows.filter((r) => !changes.has(r.id)) : rows
-        for (const row of changes.values()) if (row) fresh.push(row)
+        for (const [id, row] of changes) {
+          if (row) {
+            fresh.push(row)
+            map.set(id, row)
+          } else map.delete(id)
+        }
         // Sorted here too: a database's byte order is not the list's order
         // (series names by Russian collation).
-        items.value = sorted(fresh)
+        list.value = sorted(fresh)
+        index.value = shallowReactive(map)
         loaded.value = true
       } finally {
         pending = null

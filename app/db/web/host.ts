@@ -30,6 +30,11 @@ export function createEngineHost(
   let ready: Promise<Sqlite3Static> | null = null
   let busyMs = 0
   let queue: Promise<void> = Promise.resolve()
+  // Requests received and not yet answered.
+  let waiting = 0
+  // Statements to read ahead while no request waits, first first.
+  let toRead: string[] = []
+  let aheadSoon = false
   // Answers read ahead, by statement, with the database's state they were read in.
   const ahead = new Map<string, { rows: EngineRows; state: string }>()
 
@@ -51,8 +56,34 @@ export function createEngineHost(
     return `${d.changes(true, true)} ${String(d.selectValue('PRAGMA schema_version'))}`
   }
 
+  /**
+   * Reads the next statement ahead once no request is waiting: a request
+   * that comes meanwhile waits for one statement at most, not for them all.
+   * Never inside a transaction, whose rows may yet be rolled back (which
+   * leaves the count of changes as it was).
+   */
+  function readNextAhead(): void {
+    if (aheadSoon) return
+    aheadSoon = true
+    setTimeout(() => {
+      aheadSoon = false
+      queue = queue.then(() => {
+        const sql = toRead[0]
+        if (waiting || sql === undefined || !db || !engine || !engine.capi.sqlite3_get_autocommit(db.pointer!)) return
+        toRead.shift()
+        try {
+          ahead.set(sql, { rows: rowsOf(engine, db, sql, []), state: state(db) })
+        } catch {
+          // not there yet (a first start, a pending migration): read when asked
+        }
+        readNextAhead()
+      })
+    }, 0)
+  }
+
   /** A statement's answer read ahead, while nothing has changed since. */
   function readAhead(d: Database, sql: string): EngineRows | undefined {
+    toRead = toRead.filter((s) => s !== sql)
     const found = ahead.get(sql)
     if (!found) return undefined
     ahead.delete(sql)
@@ -70,25 +101,21 @@ export function createEngineHost(
       }
       case 'early': {
         engine ??= await warm()
-        const d = (db ??= await storage.open(engine, request.name))
-        const at = state(d)
-        for (const sql of request.reads) {
-          try {
-            ahead.set(sql, { rows: rowsOf(engine, d, sql, []), state: at })
-          } catch {
-            // not there yet (a first start, a pending migration): read when asked
-          }
-        }
+        db ??= await storage.open(engine, request.name)
+        toRead = [...request.reads]
         return undefined
       }
       case 'exec':
         opened().exec(request.sql)
         return undefined
       case 'run':
+        // The app writes: its start is over, and what was read ahead is old.
+        toRead = []
         ahead.clear()
         opened().exec({ sql: request.sql, bind: bindable(request.values) })
         return undefined
       case 'set': {
+        toRead = []
         ahead.clear()
         const d = opened()
         d.exec('BEGIN')
@@ -130,6 +157,7 @@ export function createEngineHost(
     },
     /** Handles one request; the reply goes out once every earlier one has. */
     receive(request: EngineRequest, reply: (message: EngineReply) => void): Promise<void> {
+      waiting++
       queue = queue.then(async () => {
         const start = performance.now()
         try {
@@ -148,6 +176,7 @@ export function createEngineHost(
           reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) })
         }
         busyMs += performance.now() - start
+        if (!--waiting && toRead.length) readNextAhead()
       })
       return queue
     },

@@ -143,8 +143,11 @@ describe('reads the page asks for before its code has loaded', () => {
       },
     })
     engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', reads: [READ, 'SELECT missing FROM t'] })
-    return { counts, db: await engine.connect() }
+    const db = await engine.connect()
+    return { counts, db, engine }
   }
+  // The reads ahead are made while no request waits.
+  const idle = () => new Promise((done) => setTimeout(done, 20))
 
   it.each<[string, (db: SqlConnection) => Promise<void>, unknown[][], number]>([
     ['nothing changed since', async () => {}, [[1]], 1],
@@ -154,6 +157,7 @@ describe('reads the page asks for before its code has loaded', () => {
     ['the schema changed', (db) => db.execute('CREATE TABLE u (x TEXT)'), [[1]], 2],
   ])('answers what the database holds when %s', async (_, between, expected, runs) => {
     const { counts, db } = await started()
+    await idle()
     await between(db)
     expect(await db.queryValues!(READ, [])).toEqual(expected)
     // Once when read ahead, and again only when the answer may differ.
@@ -162,9 +166,29 @@ describe('reads the page asks for before its code has loaded', () => {
 
   it('uses an answer read ahead once, and a statement it could not read fails when asked', async () => {
     const { counts, db } = await started()
+    await idle()
     expect(await db.queryValues!(READ, [])).toEqual([[1]])
     expect(await db.query(READ, [])).toEqual([{ n: 1 }])
     expect(counts.runs).toBe(2)
     await expect(db.queryValues!('SELECT missing FROM t', [])).rejects.toThrow(/no such column: missing/)
+  })
+
+  it('answers the app\'s requests before reading ahead, and a statement asked first is not read again', async () => {
+    const { counts, db } = await started()
+    expect(await db.queryValues!('SELECT count(*) FROM t', [])).toEqual([[1]])
+    expect(counts.runs).toBe(0)
+    expect(await db.queryValues!(READ, [])).toEqual([[1]])
+    await idle()
+    expect(counts.runs).toBe(1)
+  })
+
+  it('reads nothing ahead inside a transaction, whose rows may be rolled back', async () => {
+    const { counts, db } = await started()
+    await db.execute('BEGIN')
+    await db.execute('INSERT INTO t VALUES (9)')
+    await idle()
+    await db.execute('ROLLBACK')
+    expect(await db.queryValues!(READ, [])).toEqual([[1]])
+    expect(counts.runs).toBe(1)
   })
 })
