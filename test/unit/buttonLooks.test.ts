@@ -42,7 +42,8 @@ describe("the app's buttons", () => {
   const all = buttons()
 
   it('are found in the templates', () => {
-    expect(all.map((b) => b.at)).toContain('pages/index.vue:83')
+    // the home screen's search button and its three empty-state buttons
+    expect(all.filter((b) => b.at.startsWith('pages/index.vue:'))).toHaveLength(4)
   })
 
   // Any other look loads the kit's class merger first and is drawn a moment later.
