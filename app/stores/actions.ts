@@ -36,9 +36,25 @@ export async function changeBookStatus(id: string, status: BookStatus): Promise<
 }
 
 // The events are loaded before the transaction (a load inside it would wait for it).
-async function statusIn(tx: Tx, id: string, status: BookStatus): Promise<void> {
-  await useBooksStore().setStatus(id, status, tx)
+async function statusIn(tx: Tx, id: string, status: BookStatus): Promise<Book | undefined> {
+  const book = await useBooksStore().setStatus(id, status, tx)
   if (status === 'reading' || status === 'read') await useEventsStore().completeReturns(id, tx)
+  return book
+}
+
+/**
+ * A reminder to come back to a paused book on that day; it replaces the
+ * book's open ones in the same transaction, so a failed write keeps those
+ * and leaves no second one beside them.
+ */
+export async function remindReturn(bookId: string, day: string): Promise<void> {
+  const events = useEventsStore()
+  await events.load()
+  await transaction(async (tx) => {
+    const older = events.byBook(bookId).filter((e) => e.kind === 'return' && e.doneAt == null)
+    await events.create({ kind: 'return', title: null, note: null, day, bookId, remind: true }, tx)
+    for (const e of older) await events.remove(e.id, tx)
+  })
 }
 
 /** The book fields a new book takes besides its form's. */
@@ -60,21 +76,22 @@ export async function addBook(model: BookFormModel, fields: NewBookFields, cover
 
 /**
  * A book's edited form: a new series it names, its fields and cover, and
- * its status, in one transaction; the status is set on the edited book (a
- * book marked read goes to its new last page). A new cover file is written
+ * its status (with its return reminders closed, as a status change closes
+ * them), in one transaction; the status is set on the edited book (a book
+ * marked read goes to its new last page). A new cover file is written
  * before the row and the old one deleted after the commit. Nothing for a
  * book that is not live.
  */
 export async function editBook(id: string, model: BookFormModel, cover?: CoverImage | null): Promise<Book | undefined> {
   const books = useBooksStore()
   const series = useSeriesStore()
-  await series.load()
+  await Promise.all([series.load(), useEventsStore().load()])
   return transaction(async (tx) => {
     const current = books.byId(id)
     if (!current) return undefined
     const input = await formToBookInput(model, (name, kind) => series.ensure(name, kind, tx))
     if (!(await books.update(id, editPatch(input, current), cover, tx))) return undefined
-    return books.setStatus(id, input.status, tx)
+    return statusIn(tx, id, input.status)
   })
 }
 

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addBook, changeBookStatus, editBook, removeBook, saveProgress } from '~/stores/actions'
+import { addBook, changeBookStatus, editBook, remindReturn, removeBook, saveProgress } from '~/stores/actions'
+import type { BookStatus } from '~/db/schema'
 import { useBooksStore } from '~/stores/books'
 import { useClubsStore } from '~/stores/clubs'
 import { useEventsStore } from '~/stores/events'
@@ -165,15 +166,39 @@ describe('events', () => {
     await expectAtomic('events completeReturns', () => events.completeReturns(s.reading.id), () => events.events)
   })
 
-  it('a paused book read again, with its return reminders closed', async () => {
+  async function paused() {
     const s = await library()
     const events = useEventsStore()
     await events.load()
     await s.books.setStatus(s.reading.id, 'paused')
     await events.create({ kind: 'return', title: null, note: null, day: '2026-06-20', bookId: s.reading.id, remind: true })
-    await expectAtomic('changeBookStatus', () => changeBookStatus(s.reading.id, 'reading'), () => ({ books: s.books.books, events: events.events }))
-    expect(events.events.map((e) => e.doneAt != null)).toEqual([true])
-    expect(s.books.byId(s.reading.id)!.status).toBe('reading')
+    return { ...s, events, memory: () => ({ books: s.books.books, events: events.events }) }
+  }
+
+  // Every way a paused book is read again or finished: the status screen,
+  // the suggestion and club screens (a status change too), and the edit form.
+  it.each<[string, BookStatus, (id: string) => Promise<unknown>]>([
+    ['changeBookStatus reading', 'reading', (id) => changeBookStatus(id, 'reading')],
+    ['changeBookStatus read', 'read', (id) => changeBookStatus(id, 'read')],
+    ['editBook reading', 'reading', (id) => editBook(id, { ...bookToForm(useBooksStore().byId(id)!), status: 'reading' })],
+    ['editBook read', 'read', (id) => editBook(id, { ...bookToForm(useBooksStore().byId(id)!), title: 'Дочитана', status: 'read' })],
+  ])('a paused book set by %s, with its return reminders closed', async (name, status, op) => {
+    const s = await paused()
+    await expectAtomic(name, () => op(s.reading.id), s.memory)
+    expect(s.events.events.map((e) => e.doneAt != null)).toEqual([true])
+    expect(s.books.byId(s.reading.id)!.status).toBe(status)
+  })
+
+  it('a book paused again keeps its reminder', async () => {
+    const s = await paused()
+    await editBook(s.reading.id, { ...bookToForm(s.books.byId(s.reading.id)!), title: 'Позже' })
+    expect(s.events.events.map((e) => e.doneAt)).toEqual([null])
+  })
+
+  it('a new return reminder replaces the open one', async () => {
+    const s = await paused()
+    await expectAtomic('remindReturn', () => remindReturn(s.reading.id, '2026-07-15'), s.memory)
+    expect(s.events.events.map((e) => [e.kind, e.day, e.doneAt, e.remind])).toEqual([['return', '2026-07-15', null, true]])
   })
 })
 
