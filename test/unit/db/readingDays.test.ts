@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getConnection } from '~/db/database'
 import { insertBook, softDeleteBook } from '~/db/repositories/books'
 import { insertEntry } from '~/db/repositories/entries'
@@ -54,10 +54,17 @@ async function pageTotals() {
 }
 
 describe('day totals summed by the database', () => {
-  for (const zone of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia']) {
+  // The store reads the zone's name at most once a second: a clock that ran
+  // on could find the last case's name gone stale halfway through this one
+  // and sum the days again. The clock stands still in each case and starts
+  // a minute past the last, so the name is read afresh once, at its start.
+  const CLOCK = Date.UTC(2026, 5, 15, 12)
+  for (const [index, zone] of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia'].entries()) {
     it(`equal the sums over the loaded rows in ${zone}`, async () => {
       const saved = process.env.TZ
       process.env.TZ = zone
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(CLOCK + index * 60_000)
       try {
         await freshDatabase()
         await seed()
@@ -84,6 +91,7 @@ describe('day totals summed by the database', () => {
         expect(reading.daily).toBe(startDays)
         expect(reading.longestStreak()).toBe(streakBefore)
       } finally {
+        vi.useRealTimers()
         if (saved === undefined) delete process.env.TZ
         else process.env.TZ = saved
       }
