@@ -220,18 +220,22 @@ describe('home screen', () => {
     expect(await prompt.count()).toBe(0)
   })
 
-  /** The branch's shapes within 3 px of the avatar's lower right (where the twig on home hangs), by angle. */
-  function besideAvatar(page: Page): Promise<string[]> {
-    return page.evaluate(() => {
-      const a = document.querySelector('.home__avatar')!.getBoundingClientRect()
-      const [cx, cy, r] = [(a.left + a.right) / 2, (a.top + a.bottom) / 2, a.width / 2]
+  /**
+   * The branch's shapes within 3 px of a round target of the top bar: on a
+   * ring round it from one angle to another (0° to the right, 90° down), or
+   * over all of it and that ring.
+   */
+  function branchBeside(page: Page, selector: string, { from = 0, to = 360, whole = false } = {}): Promise<string[]> {
+    return page.evaluate(({ selector, from, to, whole }) => {
+      const a = document.querySelector(selector)!.getBoundingClientRect()
+      const [cx, cy, r] = [(a.left + a.right) / 2, (a.top + a.bottom) / 2, Math.max(a.width, a.height) / 2]
       // The backdrop takes no taps; for the hit test its shapes do.
       const style = document.createElement('style')
       style.textContent = '.season-branch, .season-branch * { pointer-events: auto !important }'
       document.head.append(style)
       const found = new Set<string>()
-      for (let d = 1; d <= 3; d++) {
-        for (let deg = -30; deg <= 120; deg += 3) {
+      for (let d = whole ? -r : 1; d <= 3; d++) {
+        for (let deg = from; deg <= to; deg += 3) {
           const t = (deg * Math.PI) / 180
           for (const el of document.elementsFromPoint(cx + (r + d) * Math.cos(t), cy + (r + d) * Math.sin(t))) {
             if (el.closest('.season-branch') && el.tagName !== 'svg') found.add(`${el.getAttribute('href') ?? el.getAttribute('d')} ${el.getAttribute('transform') ?? ''}`)
@@ -240,22 +244,28 @@ describe('home screen', () => {
       }
       style.remove()
       return [...found]
-    })
+    }, { selector, from, to, whole })
   }
 
-  it.each(['light', 'dark'] as const)('winter: the branch keeps clear of the avatar, %s', async (scheme) => {
+  it.each(['light', 'dark'] as const)('the branch keeps clear of the search button in each season, and in winter of the avatar, %s', async (scheme) => {
     mkdirSync(OUT, { recursive: true })
     const page = await startedApp(THURSDAY, scheme)
     await seed(page)
-    await page.evaluate(() => {
-      const settings = (window as unknown as HookWindow).__quillory.settings() as unknown as { setColorTheme(t: string): Promise<void> }
-      return settings.setColorTheme('winter')
-    })
-    await page.locator('.season-backdrop[data-scene="winter"] .season-branch use').first().waitFor()
-    await page.waitForTimeout(400)
+    const found: Record<string, string[]> = {}
+    for (const season of ['spring', 'summer', 'autumn', 'winter']) {
+      await page.evaluate((theme) => {
+        const settings = (window as unknown as HookWindow).__quillory.settings() as unknown as { setColorTheme(t: string): Promise<void> }
+        return settings.setColorTheme(theme)
+      }, season)
+      await page.locator(`.season-backdrop[data-scene="${season}"] .season-branch use`).first().waitFor()
+      await page.waitForTimeout(400)
+      // The bough, a cone or a leaf on it and a hanging twig crossed the magnifier.
+      found[`${season}: search`] = await branchBeside(page, 'a[aria-label="Поиск"] svg', { whole: true })
+    }
     await page.screenshot({ path: join(OUT, `home-winter-${scheme}.png`) })
     // The pine cone at the twig's tip hung on the avatar's edge.
-    expect(await besideAvatar(page)).toEqual([])
+    found['winter: avatar'] = await branchBeside(page, '.home__avatar', { from: -30, to: 120 })
+    expect(found).toEqual({ 'spring: search': [], 'summer: search': [], 'autumn: search': [], 'winter: search': [], 'winter: avatar': [] })
   })
 
   it.each(['light', 'dark'] as const)('saves the screenshots, %s', async (scheme) => {
