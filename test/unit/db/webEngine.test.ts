@@ -155,6 +155,8 @@ describe('reads the page asks for before its code has loaded', () => {
     })
     engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', reads: [READ, 'SELECT missing FROM t'] })
     const db = await engine.connect()
+    // answered once the engine has opened: the reads ahead begin after
+    await db.persist!()
     return { counts, db, engine }
   }
   // The reads ahead are made while no request waits.
