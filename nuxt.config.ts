@@ -5,9 +5,8 @@ import { iconsWithTheirCode } from './scripts/icon-split'
 import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
+import { sqliteTrim } from './scripts/sqlite-trim'
 import { STATIC_PATHS } from './app/utils/navigation'
-import { DB_NAME } from './app/db/names'
-import { START_READS } from './app/db/startSql'
 
 // The e2e build carries the simulated phone (native fakes and a test hook on
 // window.__quillory); the normal build contains none of it.
@@ -15,16 +14,15 @@ const e2e = process.env.QUILLORY_E2E === '1'
 
 // Starts the database worker while the app's own code is still loading; the
 // browser connection adopts it (app/native/sqlite.ts). Not on the phone,
-// whose database is the native plugin.
-// It also asks for the start's reads, which the worker then answers while
-// the page is still parsing that code.
+// whose database is the native plugin. The worker opens the database and
+// reads the start's statements on its own, while the page is still parsing
+// that code.
 const EARLY_SQLITE = `(function () {
   var c = window.Capacitor
   if (c && c.isNativePlatform && c.isNativePlatform()) return
   try {
     var early = { worker: new Worker('/_nuxt/sqlite.worker.js', { type: 'module', name: 'sqlite' }), failed: false }
     early.worker.onerror = function () { early.failed = true }
-    early.worker.postMessage({ id: 0, op: 'early', name: ${JSON.stringify(DB_NAME)}, reads: ${JSON.stringify(START_READS)} })
     window.__quillorySqlite = early
   } catch (e) {}
 })()`
@@ -144,7 +142,8 @@ export default defineNuxtConfig({
     // The engine finds its wasm beside its own module.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     // The early start script names the database worker's file.
-    worker: { format: 'es', rollupOptions: { output: { entryFileNames: '_nuxt/[name].js' } } },
+    // Without the engine's parts it never calls (scripts/sqlite-trim.ts).
+    worker: { format: 'es', plugins: () => [sqliteTrim()], rollupOptions: { output: { entryFileNames: '_nuxt/[name].js' } } },
     // The recognition runtime loads its wasm from /ort/ (copied there on
     // install); this entry keeps a second 15 MB copy out of the bundle.
     resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },

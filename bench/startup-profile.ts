@@ -6,7 +6,8 @@
 //   node --import tsx bench/startup-profile.ts [--runs 2] [--reseed] [--empty] [--dir <build>] [--port N] [--trace] [--css <rules>] [--edit]
 // --dir: profile another app build. --trace adds the browser's own rendering
 // steps (style, layout, paint) of 5 ms and more, with the number of elements
-// they touched. With a build made with QUILLORY_SOURCEMAP=1 (maps beside the
+// they touched, and the database worker's start: its script run, engine
+// loaded, storage pool ready, database open, start's reads read ahead. With a build made with QUILLORY_SOURCEMAP=1 (maps beside the
 // files) the functions are named by their source file and line. --edit
 // profiles, instead of the start, one edited title of a book on the home
 // screen on a page left quiet for 10 s; it needs a test build (--dir .bench/e2e).
@@ -112,7 +113,7 @@ async function main(): Promise<void> {
     const trace = async () => {
       if (!TRACE) return
       cdp.on('Tracing.dataCollected', collect)
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' })
     }
     if (!EDIT) await trace()
     await page.addInitScript(PROBE)
@@ -223,6 +224,9 @@ async function main(): Promise<void> {
       const workers = new Set(events.filter((e) => e.name === 'thread_name' && /DedicatedWorker/.test(e.args?.name ?? '')).map((e) => `${e.pid}:${e.tid}`))
       const workerTasks = events.filter((e) => isWorkerTask(e, workers) && (e.dur ?? 0) >= 3000).sort((a, b) => a.ts - b.ts)
       console.log(`  worker tasks of 3 ms and more (ms of the trace + ms): ${workerTasks.map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)}`).join(', ')}`)
+      // The engine's own steps (app/db/web/host.ts), on the trace's clock.
+      const engineSteps = events.filter((e) => e.name.startsWith('db:') && workers.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts)
+      console.log(`  worker's start (ms of the trace): ${engineSteps.map((e) => `${e.name.slice(3)}@${((e.ts - start) / 1000).toFixed(0)}`).join(' ')}`)
       console.log(`  main tasks of 10 ms and more: ${events.filter((e) => isTask(e) && `${e.pid}:${e.tid}` === main && (e.dur ?? 0) >= 10_000).sort((a, b) => a.ts - b.ts).map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)}`).join(', ')}`)
       // The page's clock on the trace's, through a mark seen by both.
       // The longest task as the trace and as the page's observer saw it.

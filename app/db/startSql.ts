@@ -1,8 +1,8 @@
 import type { Book, CalendarEvent, Club, ClubBook, JournalEntry, Photo, Pick, ReadingSession, Series, Shelf } from './schema'
 
 // The statement texts of the plain-SQL reads, with no code behind them: the
-// page's start script sends the start's reads to the database worker before
-// the app's code has loaded (see nuxt.config). Fields are listed in record
+// browser's database worker reads the start's statements ahead while the
+// app's code is still loading (app/workers/sqlite.worker.ts). Fields are listed in record
 // order (the schema's declaration order); a unit test holds these lists to
 // the schema's and their records to the query builder's.
 

@@ -1,17 +1,29 @@
 /// <reference lib="webworker" />
 // The browser database off the interface thread: requests in, replies out.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
+import { DB_NAME } from '~/db/names'
+import { START_READS } from '~/db/startSql'
+import { onCompiled } from '~/db/web/compiled'
 import { createEngineHost } from '~/db/web/host'
 import { countWrites, poolStorage } from '~/db/web/pool'
 import type { EngineRequest } from '~/db/web/protocol'
 
+performance.mark('db:script')
+const compiled = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }))
+// Not to be reported unhandled before the engine asks for it.
+compiled.catch(() => {})
 const scope = self as unknown as DedicatedWorkerGlobalScope
 const counted = countWrites(scope)
-const host = createEngineHost(sqlite3InitModule, poolStorage(), counted)
+const init = () => onCompiled(sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>, compiled)
+const host = createEngineHost(init, poolStorage(), counted)
 
 scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   void host.receive(event.data, (message) => scope.postMessage(message))
 }
-// The page starts this worker before its own code has loaded (see the
-// start script in the app's head), so the engine loads meanwhile.
-host.warm()
+// The page starts this worker before its own code has loaded (see the start
+// script in the app's head). The engine opens the database and reads the
+// start's statements meanwhile, unasked: a message the page posts this early
+// is handed over only once its busy thread has had a turn after this script
+// has run, often after the engine has been ready for a while.
+void host.receive({ id: 0, op: 'early', name: DB_NAME, reads: START_READS }, () => {})

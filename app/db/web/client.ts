@@ -15,7 +15,7 @@ export type EnginePort = Pick<Worker, 'postMessage' | 'onmessage' | 'onerror'>
  */
 export async function connectEngine(port: EnginePort, name: string): Promise<SqlConnection> {
   const pending = new Map<number, Pending>()
-  // Id 0 is the start script's request, whose answer nobody waits for.
+  // Id 0 is the worker's own opening at its start.
   let next = 1
   let broken: Error | null = null
 
@@ -49,16 +49,31 @@ export async function connectEngine(port: EnginePort, name: string): Promise<Sql
     })
   }
 
-  await send({ op: 'open', name })
+  // Not waited for: the engine takes requests in order, so the first
+  // statements go with it instead of a round trip later (the page's thread
+  // is busy at the start and takes its time to read each answer). Every
+  // request fails with the opening's error once it has failed.
+  const opening = send({ op: 'open', name })
+  opening.catch(() => {})
+  function after<T>(request: Outgoing): Promise<T> {
+    const answer = send<T>(request)
+    return opening.then(
+      () => answer,
+      (error: unknown) => {
+        answer.catch(() => {})
+        throw error
+      },
+    )
+  }
 
   return {
     // The worker takes requests one at a time in arrival order.
     ordered: true,
-    execute: (sql) => send({ op: 'exec', sql }),
-    executeSet: (statements) => send({ op: 'set', statements }),
-    run: (sql, values) => send({ op: 'run', sql, values }),
+    execute: (sql) => after({ op: 'exec', sql }),
+    executeSet: (statements) => after({ op: 'set', statements }),
+    run: (sql, values) => after({ op: 'run', sql, values }),
     async query(sql, values) {
-      const { columns, rows } = await send<EngineRows>({ op: 'rows', sql, values })
+      const { columns, rows } = await after<EngineRows>({ op: 'rows', sql, values })
       return rows.map((row) => {
         const record: Record<string, unknown> = {}
         for (let i = 0; i < columns.length; i++) record[columns[i]!] = row[i]
@@ -66,10 +81,10 @@ export async function connectEngine(port: EnginePort, name: string): Promise<Sql
       })
     },
     async queryValues(sql, values) {
-      return (await send<EngineRows>({ op: 'rows', sql, values })).rows
+      return (await after<EngineRows>({ op: 'rows', sql, values })).rows
     },
     // Requests are answered in order: once this one is, every earlier write is stored.
-    persist: () => send({ op: 'sync' }),
-    stats: () => send<StorageStats>({ op: 'stats' }),
+    persist: () => after({ op: 'sync' }),
+    stats: () => after<StorageStats>({ op: 'stats' }),
   }
 }

@@ -40,7 +40,9 @@ export function createEngineHost(
 
   function warm(): Promise<Sqlite3Static> {
     ready ??= init().then(async (sqlite3) => {
+      mark('engine')
       await storage.prepare?.(sqlite3)
+      mark('pool')
       return sqlite3
     })
     return ready
@@ -76,6 +78,7 @@ export function createEngineHost(
         } catch {
           // not there yet (a first start, a pending migration): read when asked
         }
+        if (!toRead.length) mark('ahead')
         readNextAhead()
       })
     }, 0)
@@ -102,6 +105,7 @@ export function createEngineHost(
       case 'early': {
         engine ??= await warm()
         db ??= await storage.open(engine, request.name)
+        mark('open')
         toRead = [...request.reads]
         return undefined
       }
@@ -150,11 +154,6 @@ export function createEngineHost(
   }
 
   return {
-    /** Starts loading the engine and its storage before the first request. */
-    warm(): void {
-      // A failure is answered to the opening request.
-      warm().catch(() => {})
-    },
     /** Handles one request; the reply goes out once every earlier one has. */
     receive(request: EngineRequest, reply: (message: EngineReply) => void): Promise<void> {
       waiting++
@@ -181,6 +180,11 @@ export function createEngineHost(
       return queue
     },
   }
+}
+
+/** A timing mark of the engine's start, for the start-up profile. */
+function mark(step: string): void {
+  globalThis.performance?.mark?.(`db:${step}`)
 }
 
 /** Where the part of `rows` from `at` ends: after `slice` rows, or once it holds about `text` characters. */

@@ -89,6 +89,7 @@ describe('calls to the browser engine', () => {
     await runMigrations(db, migrations)
     await runMigrations(db, migrations)
     expect(await db.queryValues!('SELECT name FROM __migrations ORDER BY name', [])).toEqual([['0001_a'], ['0002_b']])
-    expect(engine.log.slice(2, 4)).toEqual(['→exec', '→rows'])
+    // sent with the opening, before any answer
+    expect(engine.log.slice(0, 4)).toEqual(['→open', '→exec', '→rows', '←1'])
   })
 })

@@ -1,6 +1,9 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { describe, expect, it } from 'vitest'
 import { ENGINE_UNAVAILABLE } from '~/db/web/client'
+import { onCompiled } from '~/db/web/compiled'
 import { poolStorage } from '~/db/web/pool'
 import type { SqlConnection } from '~/db/connection'
 import { wiredEngine } from '~~/test/support/engine'
@@ -79,9 +82,17 @@ describe('browser database engine', () => {
     expect(replies.map((r) => ('part' in r ? r.part.length : 'result'))).toEqual([...Array.from({ length: 19 }, () => 2), 'result'])
   })
 
-  it('fails the opening with the engine\'s error, and every request once the worker is lost', async () => {
-    const failing = wired({ init: () => Promise.reject(new Error('wasm not found')) })
-    await expect(failing.connect()).rejects.toThrow('wasm not found')
+  it('sends the first statements with the opening, before its answer', async () => {
+    const { connect, log } = wired()
+    const db = await connect()
+    await Promise.all([db.execute('CREATE TABLE t (n INTEGER)'), db.queryValues!('SELECT count(*) FROM t', [])])
+    expect(log).toEqual(['→open', '→exec', '→rows', '←1', '←2', '←3'])
+  })
+
+  it('fails every request with the engine\'s error when the opening failed, and once the worker is lost', async () => {
+    const failing = await wired({ init: () => Promise.reject(new Error('wasm not found')) }).connect()
+    await expect(failing.execute('PRAGMA foreign_keys = ON;')).rejects.toThrow('wasm not found')
+    await expect(failing.queryValues!('SELECT 1', [])).rejects.toThrow('wasm not found')
 
     const { port, connect } = wired()
     const db = await connect()
@@ -144,6 +155,8 @@ describe('reads the page asks for before its code has loaded', () => {
     })
     engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', reads: [READ, 'SELECT missing FROM t'] })
     const db = await engine.connect()
+    // answered once the engine has opened: the reads ahead begin after
+    await db.persist!()
     return { counts, db, engine }
   }
   // The reads ahead are made while no request waits.
@@ -190,5 +203,24 @@ describe('reads the page asks for before its code has loaded', () => {
     await db.execute('ROLLBACK')
     expect(await db.queryValues!(READ, [])).toEqual([[1]])
     expect(counts.runs).toBe(1)
+  })
+})
+
+describe('the engine started on its code compiled meanwhile', () => {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'))
+  const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>
+
+  it('opens and answers on that code', async () => {
+    const sqlite3 = await onCompiled(init, WebAssembly.compile(wasm))
+    const db = new sqlite3.oo1.DB(':memory:')
+    expect(db.selectValue('SELECT 6 * 7')).toBe(42)
+    db.close()
+  })
+
+  it.each([
+    ['its code could not be had', () => Promise.reject(new Error('404 : sqlite3.wasm'))],
+    ['its code is not the engine\'s', () => WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 2, 8, 1, 1, 120, 1, 121, 3, 127, 0]))],
+  ])('fails, instead of waiting for ever, when %s', async (_, compiled) => {
+    await expect(onCompiled(init, compiled())).rejects.toThrow()
   })
 })
