@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
 import { kitColorsCss, type KitColors } from './scripts/kit-colors'
+import { withoutHeadPayload } from './scripts/head-payload'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { STATIC_PATHS } from './app/utils/navigation'
@@ -130,7 +131,14 @@ export default defineNuxtConfig({
     },
   },
   // The paths without a parameter open directly as ready copies of the start page.
-  nitro: { prerender: { routes: [...STATIC_PATHS] } },
+  nitro: {
+    prerender: { routes: [...STATIC_PATHS] },
+    hooks: {
+      'prerender:generate'(route) {
+        if (route.contents && route.fileName?.endsWith('.html')) route.contents = withoutHeadPayload(route.contents)
+      },
+    },
+  },
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
