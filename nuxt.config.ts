@@ -109,6 +109,11 @@ export default defineNuxtConfig({
     defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },
   },
   hooks: {
+    'nitro:init'(nitro) {
+      nitro.hooks.hook('prerender:generate', (route: { contents?: string; fileName?: string }) => {
+        if (route.contents && route.fileName?.endsWith('.html')) route.contents = withoutHeadPayload(route.contents)
+      })
+    },
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {
@@ -131,14 +136,7 @@ export default defineNuxtConfig({
     },
   },
   // The paths without a parameter open directly as ready copies of the start page.
-  nitro: {
-    prerender: { routes: [...STATIC_PATHS] },
-    hooks: {
-      'prerender:generate'(route) {
-        if (route.contents && route.fileName?.endsWith('.html')) route.contents = withoutHeadPayload(route.contents)
-      },
-    },
-  },
+  nitro: { prerender: { routes: [...STATIC_PATHS] } },
   plugins: e2e ? ['~~/test/e2e/app/hook.client.ts'] : [],
   vite: {
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
