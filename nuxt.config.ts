@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
 import { kitColorsCss, type KitColors } from './scripts/kit-colors'
+import { withoutHeadPayload } from './scripts/head-payload'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
 import { sqliteTrim } from './scripts/sqlite-trim'
@@ -106,6 +107,11 @@ export default defineNuxtConfig({
     defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },
   },
   hooks: {
+    'nitro:init'(nitro) {
+      nitro.hooks.hook('prerender:generate', (route: { contents?: string; fileName?: string }) => {
+        if (route.contents && route.fileName?.endsWith('.html')) route.contents = withoutHeadPayload(route.contents)
+      })
+    },
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {

@@ -2,7 +2,7 @@
 // modules the page preloads with it. Prints their gzipped size and fails
 // when code that should load later (the query builder, the drawings of
 // later screens' icons, the toast area, the error screen, the kit's class
-// merger) is among them.
+// merger) is among them, or the head manager's state is in the page.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
@@ -117,6 +117,9 @@ const html = readFileSync(join(dir, 'index.html'), 'utf8')
 const { files, names } = await startFiles(html)
 let total = 0
 const faults = []
+// With the head manager's state in the page, the first screen's task would
+// read every element of the head (scripts/head-payload.ts leaves it out).
+if (html.includes('unhead:payload')) faults.push("the head manager's state is in index.html")
 const modules = new Map()
 for (const file of files) {
   const path = join(dir, '_nuxt', file)
