@@ -121,7 +121,9 @@ describe('photo tools', () => {
     await page.emulateMedia({ colorScheme: scheme })
     await page.goto(app.url)
     await finishWelcome(page)
-    await page.evaluate(() => (window as unknown as { __quillory: Hook }).__quillory.go('/__photos'))
+    // The push is not awaited through the page: its promise was reported
+    // collected now and then under load; the screen's own button says it came.
+    await page.evaluate(() => void (window as unknown as { __quillory: Hook }).__quillory.go('/__photos'))
     await page.getByTestId('pick-free').waitFor()
     await page.evaluate(() => document.fonts.ready)
     return page
