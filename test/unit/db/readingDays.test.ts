@@ -12,7 +12,8 @@ import { freshDatabase } from '~~/test/support/db'
 const HOUR = 3_600_000
 
 // Apia skipped 30 December 2011 (from UTC−10 to UTC+14); Berlin moves its
-// clocks on 29 March and 25 October 2026; Moscow keeps one offset.
+// clocks on 29 March and 25 October 2026; Moscow keeps one offset; Kolkata's
+// midnight falls on a half hour of UTC.
 const SPANS = [Date.UTC(2011, 11, 28), Date.UTC(2026, 2, 27), Date.UTC(2026, 9, 23)]
 
 /**
@@ -54,7 +55,7 @@ async function pageTotals() {
 }
 
 describe('day totals summed by the database', () => {
-  for (const zone of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia']) {
+  for (const zone of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia', 'Asia/Kolkata']) {
     it(`equal the sums over the loaded rows in ${zone}`, async () => {
       const saved = process.env.TZ
       process.env.TZ = zone
