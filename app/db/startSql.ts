@@ -98,7 +98,8 @@ const LIVE_BOOK = 'book_id IN (SELECT id FROM books WHERE deleted_at IS NULL)'
  * worker, on the phone and under Node. The zone's offset is looked up at
  * the first and the last second of each UTC day the rows fall on, not for
  * every row (that lookup took most of the sum's time); a row of a day the
- * offset changes in has its own looked up.
+ * offset changes in has its own looked up. Both lists are materialized:
+ * each is read twice.
  */
 export const READING_DAYS = `WITH marks(at, pages, seconds) AS MATERIALIZED (
        SELECT started_at, max(0, coalesce(to_page, 0) - coalesce(from_page, 0)), max(0, coalesce(duration_sec, 0))
