@@ -79,21 +79,42 @@ export function listSql(table: ListedTable<string>, where: string): string {
   return `SELECT ${columns} FROM ${table.name} WHERE ${where} ORDER BY ${table.order}`
 }
 
-// The local day of a time in ms, in the zone of the engine's process: the
-// page's own zone in the browser's worker, on the phone and under Node.
-const localDay = (column: string) => `strftime('%Y-%m-%d', ${column} / 1000.0, 'unixepoch', 'localtime')`
+const DAY_MS = 86_400_000
+// Whole days added before a division so that it floors for times before 1970 too.
+const SHIFT_DAYS = 1_000_000
 
-/** Pages and seconds per local day (see `readingDays`). */
-export const READING_DAYS = `SELECT day, sum(pages), sum(seconds) FROM (
-       SELECT ${localDay('s.started_at')} AS day,
-              max(0, coalesce(s.to_page, 0) - coalesce(s.from_page, 0)) AS pages,
-              max(0, coalesce(s.duration_sec, 0)) AS seconds
-         FROM reading_sessions s JOIN books b ON b.id = s.book_id AND b.deleted_at IS NULL
-        WHERE s.deleted_at IS NULL AND s.ended_at IS NOT NULL
+/** The day number (days since 1970-01-01) of an integer time in ms, as a floor. */
+const dayOf = (ms: string) => `((${ms} + ${DAY_MS * SHIFT_DAYS}) / ${DAY_MS} - ${SHIFT_DAYS})`
+
+/** The engine's zone offset at a time in seconds, in whole seconds. */
+const offsetAt = (seconds: string) =>
+  `CAST(round((julianday(${seconds}, 'unixepoch', 'localtime') - julianday(${seconds}, 'unixepoch')) * 86400) AS INTEGER)`
+
+const LIVE_BOOK = 'book_id IN (SELECT id FROM books WHERE deleted_at IS NULL)'
+
+/**
+ * Pages and seconds per local day (see `readingDays`), the local day in the
+ * zone of the engine's process: the page's own zone in the browser's
+ * worker, on the phone and under Node. The zone's offset is looked up at
+ * the first and the last second of each UTC day the rows fall on, not for
+ * every row (that lookup took most of the sum's time); a row of a day the
+ * offset changes in has its own looked up. Both lists are materialized:
+ * each is read twice.
+ */
+export const READING_DAYS = `WITH marks(at, pages, seconds) AS MATERIALIZED (
+       SELECT started_at, max(0, coalesce(to_page, 0) - coalesce(from_page, 0)), max(0, coalesce(duration_sec, 0))
+         FROM reading_sessions WHERE deleted_at IS NULL AND ended_at IS NOT NULL AND ${LIVE_BOOK}
        UNION ALL
-       SELECT ${localDay('e.created_at')}, 0, 0
-         FROM entries e JOIN books b ON b.id = e.book_id AND b.deleted_at IS NULL
-        WHERE e.deleted_at IS NULL
+       SELECT created_at, 0, 0 FROM entries WHERE deleted_at IS NULL AND ${LIVE_BOOK}
+     ), offsets(utc, first, last) AS MATERIALIZED (
+       SELECT utc, ${offsetAt('utc * 86400')}, ${offsetAt('utc * 86400 + 86399')}
+         FROM (SELECT DISTINCT ${dayOf('at')} AS utc FROM marks)
+     )
+     SELECT date(day * 86400, 'unixepoch'), sum(pages), sum(seconds) FROM (
+       SELECT CASE WHEN o.first = o.last THEN ${dayOf('m.at + o.first * 1000')}
+                   ELSE ${dayOf(`m.at + 1000 * ${offsetAt('m.at / 1000.0')}`)} END AS day,
+              m.pages, m.seconds
+         FROM marks m JOIN offsets o ON o.utc = ${dayOf('m.at')}
      ) GROUP BY day ORDER BY day DESC`
 
 /** The latest start of a live session per live book. */

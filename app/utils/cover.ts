@@ -74,6 +74,27 @@ export function designTitleSize(design: CoverDesign, text: string, width?: numbe
   return fitTitleAt(text, largest, budget, width)
 }
 
+// The face each drawn design's largest text is set in (BookCover's styles):
+// asked for by name, it loads before the first layout instead of arriving
+// after it and laying the whole screen out again.
+const COVER_FACE: Record<CoverDesign, string> = {
+  book: '600 1em Literata',
+  magazine: '900 1em Onest',
+  comic: '900 1em Onest',
+}
+
+/** Starts loading the faces the drawn covers of `books` are set in, for a screen about to draw them. */
+export function loadCoverFaces(books: readonly CoverBook[]): void {
+  if (typeof document === 'undefined' || !document.fonts) return
+  const texts = new Map<string, string>()
+  for (const book of books) {
+    if (book.coverPath) continue
+    const face = COVER_FACE[coverDesign(book.kind)]
+    texts.set(face, `${texts.get(face) ?? ''}${book.title}${book.author ?? ''}`)
+  }
+  for (const [face, text] of texts) document.fonts.load(face, text).catch(() => {})
+}
+
 /** The form's typed name, else the stored series' name, else nothing. */
 export function coverSeriesName(book: CoverBook, storedName: (id: string) => string | null | undefined): string {
   const typed = book.seriesName?.trim()

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it, vi } from 'vitest'
 import { contrastRatio } from '~/utils/color'
 import {
   comicBadge, comicBadgeSize, COVER_INK, coverDesign, coverFace, coverHeadline, coverSeriesName, designTitleSize, fitTitleSize,
-  magazineCoverLine, magazineIssueLine,
+  loadCoverFaces, magazineCoverLine, magazineIssueLine, type CoverBook,
 } from '~/utils/cover'
 import { COVER_PALETTE } from '~/utils/vocab'
 
@@ -140,5 +142,46 @@ describe('ink of a drawn cover', () => {
   it.each(designs)('%s: dark ink on light colours, light ink on dark ones', (design) => {
     for (const color of light) expect(coverFace(color, design).ink, color).toBe(COVER_INK[design].dark)
     for (const color of dark) expect(coverFace(color, design).ink, color).toBe(COVER_INK[design].light)
+  })
+})
+
+describe('cover faces loaded ahead', () => {
+  const styles = readFileSync(join(import.meta.dirname, '../../app/components/BookCover.vue'), 'utf8')
+  /** The declarations of one rule of the cover's styles. */
+  const rule = (selector: string) => styles.match(new RegExp(`\\n\\s*${selector.replace('.', '\\.')} \\{([^}]*)\\}`))?.[1] ?? ''
+
+  function asked(books: CoverBook[]): [string, string][] {
+    const calls: [string, string][] = []
+    const fonts = { load: (face: string, text: string) => (calls.push([face, text]), Promise.resolve([])) }
+    vi.stubGlobal('document', { fonts })
+    try {
+      loadCoverFaces(books)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    return calls
+  }
+
+  // The face asked for is the one the design's largest text is set in: a
+  // face left out arrives after the first layout and lays the screen out again.
+  it.each([
+    ['book', '.cover-title', 'Literata'],
+    ['magazine', '.cover-masthead', 'Onest'],
+    ['comic', '.cover-plate-text', 'Onest'],
+  ] as const)('%s: the weight of %s in %s', (kind, selector, family) => {
+    const [[face, text]] = asked([{ title: 'Книга', author: 'Автор', kind }]) as [[string, string]]
+    const weight = rule(selector).match(/font-weight:\s*(\d+)/)?.[1]
+    expect(weight).toBeTruthy()
+    expect(face).toBe(`${weight} 1em ${family}`)
+    expect(rule(selector).includes('font-serif')).toBe(family === 'Literata')
+    expect(text).toBe('КнигаАвтор')
+  })
+
+  it('asks once per face, for the text of every drawn cover, and nothing for a picture', () => {
+    expect(asked([
+      { title: 'Один', kind: 'book' },
+      { title: 'Фото', kind: 'book', coverPath: 'covers/a.jpg' },
+      { title: 'Два', author: 'Б', kind: null },
+    ])).toEqual([['600 1em Literata', 'ОдинДваБ']])
   })
 })

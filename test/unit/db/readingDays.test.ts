@@ -12,7 +12,8 @@ import { freshDatabase } from '~~/test/support/db'
 const HOUR = 3_600_000
 
 // Apia skipped 30 December 2011 (from UTC−10 to UTC+14); Berlin moves its
-// clocks on 29 March and 25 October 2026; Moscow keeps one offset.
+// clocks on 29 March and 25 October 2026; Moscow keeps one offset; Kolkata's
+// midnight falls on a half hour of UTC.
 const SPANS = [Date.UTC(2011, 11, 28), Date.UTC(2026, 2, 27), Date.UTC(2026, 9, 23)]
 
 /**
@@ -59,7 +60,7 @@ describe('day totals summed by the database', () => {
   // and sum the days again. The clock stands still in each case and starts
   // a minute past the last, so the name is read afresh once, at its start.
   const CLOCK = Date.UTC(2026, 5, 15, 12)
-  for (const [index, zone] of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia'].entries()) {
+  for (const [index, zone] of ['Europe/Moscow', 'Europe/Berlin', 'Pacific/Apia', 'Asia/Kolkata'].entries()) {
     it(`equal the sums over the loaded rows in ${zone}`, async () => {
       const saved = process.env.TZ
       process.env.TZ = zone
