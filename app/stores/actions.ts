@@ -113,7 +113,8 @@ interface ProgressSave {
 export async function saveProgress(bookId: string, page: number, { total, minutes, timer, finished = false }: ProgressSave): Promise<void> {
   const books = useBooksStore()
   const reading = useReadingStore()
-  await Promise.all([reading.load(), finished && useEventsStore().load()])
+  // A wanted book given its first page is read again: its return reminders close with it.
+  await Promise.all([reading.load(), useEventsStore().load()])
   const current = books.byId(bookId)
   if (!current) return
   await transaction(async (tx) => {

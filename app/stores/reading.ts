@@ -10,6 +10,7 @@ import { clampPage, pagesOf, pagesPerHour } from '~/utils/pages'
 import { dailyTotals, longestStreakIn, sessionShare, streakFrom, type DayTotals, type Streak } from '~/utils/streaks'
 import { useBooksStore } from './books'
 import { createQueue, createStore, newId, readAtEachAccess, sameOrNext, turnOrTx } from './createStore'
+import { useEventsStore } from './events'
 import { useJournalStore } from './journal'
 import { useRecordList } from './recordList'
 
@@ -94,6 +95,7 @@ async function readStartFigures(): Promise<StartFigures> {
 export const useReadingStore = createStore('reading', () => {
   const books = useBooksStore()
   const journal = useJournalStore()
+  const events = useEventsStore()
   const list = useRecordList<ReadingSession>({ compare: byStartedDesc, front: true })
   const sessions = list.items
   // Until every session is in memory (and its day totals with it), the
@@ -296,14 +298,37 @@ export const useReadingStore = createStore('reading', () => {
   // A session and its book are written in one transaction: a failure
   // leaves both as they were, in the database and in memory.
 
+  /**
+   * A book that reading turned from `want` into `reading` is being read
+   * again: its reminders to come back to it close with that write, as a
+   * status change closes them (a book can be paused, set back to `want`
+   * and then started). The events are loaded before the transaction.
+   */
+  async function takenUp(before: Book | undefined, after: Book | undefined, tx: Tx): Promise<void> {
+    if (after && before?.status !== 'reading' && after.status === 'reading') await events.completeReturns(after.id, tx)
+  }
+
+  /** The book's new page, closing its return reminders when reading starts with it. */
+  async function movePage(bookId: string, page: number, tx: Tx): Promise<Book | undefined> {
+    const before = books.asOf(bookId, tx)
+    const after = await books.setProgress(bookId, page, tx)
+    await takenUp(before, after, tx)
+    return after
+  }
+
   async function startTimer(bookId: string, startedAt: number = Date.now()): Promise<ReadingSession> {
     if (active.value) throw new Error(TIMER_BUSY)
     const book = books.byId(bookId)
     if (!book) throw new Error(BOOK_GONE)
+    if (book.status === 'want') await events.load()
     return transaction(async (tx) => {
       // A removal that ran while this waited for the database leaves no live book to time.
       if ((await (await bookRows()).getBook(bookId, tx.db))?.deletedAt !== null) throw new Error(BOOK_GONE)
-      const current = book.status === 'want' ? ((await books.setStatus(bookId, 'reading', tx)) ?? book) : book
+      let current = book
+      if (book.status === 'want') {
+        current = (await books.setStatus(bookId, 'reading', tx)) ?? book
+        await takenUp(book, current, tx)
+      }
       // A start in the future (a widget's clock ahead of ours) starts now.
       const now = Date.now()
       const start = Number.isFinite(startedAt) ? Math.min(startedAt, now) : now
@@ -316,7 +341,7 @@ export const useReadingStore = createStore('reading', () => {
   async function stopTimer(toPage?: number | null, minutes?: number | null, outer?: Tx): Promise<void> {
     // Inside another store's transaction the lists are loaded already (the
     // load would wait for that transaction).
-    if (!outer) await loadLists()
+    if (!outer) await Promise.all([loadLists(), events.load()])
     const session = active.value
     if (!session) return
     const now = Date.now()
@@ -326,7 +351,7 @@ export const useReadingStore = createStore('reading', () => {
     await transaction(async (tx) => {
       const row = await (await sessionRows()).updateSession(session.id, { endedAt: now, durationSec: Math.round(seconds), toPage: page }, tx.db)
       tx.afterCommit(() => putSession(row))
-      if (page != null) await books.setProgress(session.bookId, page, tx)
+      if (page != null) await movePage(session.bookId, page, tx)
     }, outer)
   }
 
@@ -338,7 +363,7 @@ export const useReadingStore = createStore('reading', () => {
   }
 
   async function logProgress(bookId: string, toPage: number, minutes?: number | null, outer?: Tx): Promise<void> {
-    if (!outer) await loadLists()
+    if (!outer) await Promise.all([loadLists(), events.load()])
     const book = books.asOf(bookId, outer)
     const from = book?.currentPage ?? 0
     const now = Date.now()
@@ -355,7 +380,7 @@ export const useReadingStore = createStore('reading', () => {
           toPage: page,
         }, tx)
       }
-      await books.setProgress(bookId, toPage, tx)
+      await movePage(bookId, toPage, tx)
     }, outer)
   }
 
@@ -366,6 +391,7 @@ export const useReadingStore = createStore('reading', () => {
     minutes: number | null | undefined,
     advance: boolean,
   ): Promise<void> {
+    await events.load()
     const book = books.byId(bookId)
     const cur = book?.currentPage ?? 0
     const total = book?.pagesTotal ?? null
@@ -386,7 +412,7 @@ export const useReadingStore = createStore('reading', () => {
     const start = mins ? Math.max(new Date(t).setHours(0, 0, 0, 0), t - Math.round(mins * 60_000)) : t
     await transaction(async (tx) => {
       await insert({ bookId, startedAt: start, endedAt: t, durationSec: mins ? Math.round(mins * 60) : null, fromPage: from, toPage: to }, tx)
-      const moved = advance && to !== cur ? await books.setProgress(bookId, to, tx) : undefined
+      const moved = advance && to !== cur ? await movePage(bookId, to, tx) : undefined
       // The book was being read from the start of this reading at the latest.
       const after = moved ?? books.byId(bookId)
       if (after && (after.startedAt == null || after.startedAt > start)) await books.startedBy(bookId, start, tx)

@@ -189,6 +189,32 @@ describe('events', () => {
     expect(s.books.byId(s.reading.id)!.status).toBe(status)
   })
 
+  // A paused book set back to "want" keeps its reminder; reading it then
+  // turns it into "reading" without a status change of its own.
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['the timer', (id) => useReadingStore().startTimer(id)],
+    ['pages logged', (id) => saveProgress(id, 30, { total: null, minutes: 5, timer: false })],
+    ['pages logged from the timer drawer with no timer', (id) => saveProgress(id, 30, { total: null, minutes: null, timer: true })],
+    ['a past reading moving the bookmark', (id) => useReadingStore().logPastReading(id, T0, 20, 15, true)],
+  ])('a paused book wanted again and started by %s, with its return reminder closed', async (name, op) => {
+    const s = await paused()
+    await remindReturn(s.reading.id, '2026-07-01')
+    await changeBookStatus(s.reading.id, 'want')
+    expect(s.events.events.filter((e) => e.doneAt == null)).toHaveLength(1)
+    await useReadingStore().load()
+    await expectAtomic(name, () => op(s.reading.id), s.memory)
+    expect(s.books.byId(s.reading.id)!.status).toBe('reading')
+    expect(s.events.events.map((e) => e.doneAt != null)).toEqual([true])
+  })
+
+  it('a past reading that leaves the bookmark keeps a wanted book and its reminder', async () => {
+    const s = await paused()
+    await changeBookStatus(s.reading.id, 'want')
+    await useReadingStore().logPastReading(s.reading.id, T0, 20, 15, false)
+    expect(s.books.byId(s.reading.id)!.status).toBe('want')
+    expect(s.events.events.map((e) => e.doneAt)).toEqual([null])
+  })
+
   it('a book paused again keeps its reminder', async () => {
     const s = await paused()
     await editBook(s.reading.id, { ...bookToForm(s.books.byId(s.reading.id)!), title: 'Позже' })
