@@ -48,6 +48,15 @@ describe('HintTip', () => {
     expect(useState('hint-active').value).toBe(b)
   })
 
+  it('binds the short words of its text to the next ones', async () => {
+    const wrapper = await mountSuspended(HintTip, {
+      props: { id: freshId('tied'), when: true },
+      slots: { default: () => 'Выберите «Поделиться» → «В дневник», и он сохранит цитату' },
+    })
+    open.push(wrapper)
+    expect(wrapper.get('.hint-tip__text').text()).toBe('Выберите «Поделиться» → «В\u00a0дневник», и\u00a0он\u00a0сохранит цитату')
+  })
+
   it('puts the caller\'s attributes on the tip itself', async () => {
     const wrapper = await screen([freshId('attrs')])
     expect(wrapper.get('[role="note"]').classes()).toContain('mt-3')
