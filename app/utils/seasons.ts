@@ -62,7 +62,12 @@ export interface SeasonScene {
   bookStrokes?: BranchStroke[]
 }
 
-/** The bough enters at the top right; twigs go up, down and sideways. */
+/**
+ * The bough enters at the top right; twigs go up, down and sideways. On a
+ * screen other than home the header's last button stands just under the
+ * bough near the right edge (about 364, 48 in the drawing, 23 across the
+ * radius): the items that screen shows keep clear of it.
+ */
 export const BRANCH_STROKES: readonly BranchStroke[] = [
   // The bough runs above the home screen's search button, and the twig
   // between it and the avatar hangs straight, clear of both.
@@ -125,7 +130,7 @@ const AUTUMN: SeasonScene = {
       item('maple', 201, 70, -104, 0.62, 'c'),
       item('maple', 258, 84, 166, 0.72, 'd'),
       item('maple', 252, 56, 204, 0.9, 'a'),
-      item('maple', 352, 27, 34, 0.52, 'c'),
+      item('maple', 396, 18, -24, 0.52, 'c'),
       item('maple', 322, 64, 170, 0.58, 'b'),
       item('birch', 281, 42, -42, 0.66, 'b'),
       item('birch', 240, 62, 228, 0.76, 'a'),
@@ -158,15 +163,15 @@ const WINTER: SeasonScene = {
     strokes: [...BRANCH_STROKES],
     snow: true,
     items: [
-      item('spruce', 372, 26, -62, 0.9, 'a'),
-      item('spruce', 352, 27, 48, 0.78, 'a'),
+      item('spruce', 396, 18, -22, 0.84, 'a'),
+      item('spruce', 304, 35, 36, 0.72, 'a'),
       item('spruce', 330, 31, -64, 0.74, 'a'),
       item('cone', 252, 56, 4, 0.9, 'a'),
       item('rowan', 321, 80, 6, 1, 'c'),
       item('rowan', 258, 84, -6, 0.9, 'c'),
       item('snowflake', 340, 106, 0, 0.46, 'a'),
       item('snowflake', 276, 112, 20, 0.34, 'b'),
-      item('snowflake', 352, 72, 10, 0.4, 'd'),
+      item('snowflake', 392, 86, 10, 0.4, 'd'),
       item('snowflake', 226, 60, 30, 0.3, 'b'),
       item('spruce', 393, 22, 168, 1.12, 'a', hero),
       item('cone', 387, 57, -10, 1, 'a', hero),
@@ -202,7 +207,7 @@ const SPRING: SeasonScene = {
       item('blossom', 258, 84, 60, 0.74, 'b'),
       item('blossom', 321, 84, 15, 0.78, 'a'),
       item('blossom', 252, 56, -35, 0.7, 'b'),
-      item('blossom', 352, 27, 25, 0.6, 'a'),
+      item('blossom', 396, 18, 25, 0.6, 'a'),
       item('blossom', 270, 46, 50, 0.54, 'a'),
       item('birch', 322, 64, 170, 0.6, 'd'),
       item('birch', 240, 62, 222, 0.62, 'd'),
@@ -248,7 +253,7 @@ const SUMMER: SeasonScene = {
       item('birch', 222, 38, -80, 0.84, 'c'),
       item('birch', 201, 70, -110, 0.7, 'd'),
       item('birch', 252, 56, 212, 0.9, 'a'),
-      item('birch', 352, 27, 26, 0.6, 'c'),
+      item('birch', 396, 18, -30, 0.6, 'c'),
       item('birch', 322, 64, 170, 0.64, 'd'),
       item('birch', 281, 42, -36, 0.7, 'c'),
       item('birch', 240, 62, 230, 0.8, 'a'),

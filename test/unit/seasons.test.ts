@@ -81,3 +81,30 @@ describe('the four scenes', () => {
     }
   })
 })
+
+describe('the branch around the header', () => {
+  // A sub screen's last header button (the calendar's and the clubs' plus):
+  // its circle in the 400 × 200 drawing at 390 px wide, with a small margin.
+  const BUTTON = { x: 364, y: 48, r: 25 }
+
+  /** How far the item's box, turned and scaled, stays from the button's circle. */
+  function clearance(it: SceneItem): number {
+    const [left, top, width, height] = SEASON_SHAPE_VIEWBOX[it.shape]
+    const a = (it.r * Math.PI) / 180
+    let nearest = Infinity
+    for (let i = 0; i <= 8; i++) {
+      for (let j = 0; j <= 8; j++) {
+        const [px, py] = [left + (width * i) / 8, top + (height * j) / 8]
+        const x = it.x + it.s * (px * Math.cos(a) - py * Math.sin(a))
+        const y = it.y + it.s * (px * Math.sin(a) + py * Math.cos(a))
+        nearest = Math.min(nearest, Math.hypot(x - BUTTON.x, y - BUTTON.y) - BUTTON.r)
+      }
+    }
+    return nearest
+  }
+
+  it.each(SEASONS)('%s: no item of a sub screen lies behind its last header button', (season) => {
+    const behind = SEASON_SCENES[season].branch.items.filter((it) => !it.hero && clearance(it) < 0)
+    expect(behind.map((it) => `${it.shape} ${it.x},${it.y}`)).toEqual([])
+  })
+})
