@@ -13,6 +13,7 @@ import { useSettingsStore } from '~/stores/settings'
 import { useShelvesStore } from '~/stores/shelves'
 import { bookToForm, emptyBookForm } from '~/utils/bookForm'
 import { files } from '~~/test/fakes/files'
+import { quillory } from '~~/test/fakes/quillory'
 import { useFreshDatabase } from '~~/test/support/db'
 import { failEachStatement } from '~~/test/support/faults'
 
@@ -203,6 +204,18 @@ describe('events', () => {
     expect(s.events.events.filter((e) => e.doneAt == null)).toHaveLength(1)
     await useReadingStore().load()
     await expectAtomic(name, () => op(s.reading.id), s.memory)
+    expect(s.books.byId(s.reading.id)!.status).toBe('reading')
+    expect(s.events.events.map((e) => e.doneAt != null)).toEqual([true])
+  })
+
+  it('a paused book wanted again and taken over from the widget timer, with its return reminder closed', async () => {
+    const s = await paused()
+    await changeBookStatus(s.reading.id, 'want')
+    const store = useReadingStore()
+    await store.load()
+    quillory.pendingTimer = { bookId: s.reading.id, startedAt: T0 }
+    await store.adoptPendingTimer()
+    expect(store.active?.bookId).toBe(s.reading.id)
     expect(s.books.byId(s.reading.id)!.status).toBe('reading')
     expect(s.events.events.map((e) => e.doneAt != null)).toEqual([true])
   })
