@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { finishWelcome, useApp } from './support'
+import { finishWelcome, lonelyShortWords, useApp } from './support'
 
 const OUT = join(process.cwd(), 'test-results/clubs')
 
@@ -86,9 +86,11 @@ describe('book clubs', () => {
     await go(page, '/clubs')
     await screen(page, 'ClubsPage')
     expect(await page.getByTestId('clubs-empty').innerText()).toContain('Читаете вместе?')
+    expect(await lonelyShortWords(page)).toEqual([])
     expect(await page.getByRole('link', { name: 'Новый клуб' }).count()).toBe(0)
     await page.getByRole('link', { name: 'Создать клуб' }).click()
     await screen(page, 'ClubEditPage')
+    expect(await lonelyShortWords(page)).toEqual([])
     expect(await page.locator('h1').innerText()).toBe('Новый клуб')
     const save = page.getByTestId('club-save')
     expect(await save.isDisabled()).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goProfile, hook, inputOf, openProfile, reload, setMode, shoot } from './profileSupport'
-import { useApp } from './support'
+import { lonelyShortWords, useApp } from './support'
 
 // The profile screen in Chromium on the e2e build, with reloads proving
 // what is stored.
@@ -38,6 +38,8 @@ describe('the profile screen', () => {
     expect(await page.getByTestId('clubs-line').textContent()).toBe('2 клуба · читаем «Дюна»')
     expect(await page.getByTestId('about-platform').textContent()).toBe('android')
     expect(await page.getByTestId('about-schema').textContent()).toMatch(/^\d{4}_/)
+
+    expect(await lonelyShortWords(page)).toEqual([])
 
     await setMode(page, 'Светлая')
     await shoot(page, 'profile-light')

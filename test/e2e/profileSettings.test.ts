@@ -55,7 +55,7 @@ describe('the reading reminder', () => {
   it('in a browser: stored at once without a question', async () => {
     const { page } = await app.newPage()
     await openProfile(page, app.url, 'web')
-    expect(await page.getByTestId('reminder').textContent()).toContain('Работает в приложении на телефоне')
+    expect(await page.getByTestId('reminder').textContent()).toContain('Работает в\u00a0приложении на\u00a0телефоне')
     await page.getByTestId('reminder-switch').click()
     await expect.poll(() => hook(page, (h) => h.settings().reminder)).toMatchObject({ enabled: true })
     expect(await toastTitles(page)).toEqual([])

@@ -116,11 +116,12 @@ describe('statistics tab', () => {
       const pages = 480 + 160 + 420 + 640 + 700 + 96 + 704 + 250 + 240 + 260 + 330 + 40 + 80 + 130
       expect(tiles.map((t) => t.split('\n').filter(Boolean))).toEqual([
         [nbspNumber(pages), 'Страниц'],
-        ['2', 'Записей в дневнике'],
-        ['21', 'Дней с книгой'],
+        // A short word goes to the next line with the word after it.
+        ['2', 'Записей в\u00a0дневнике'],
+        ['21', 'Дней с\u00a0книгой'],
         ['21 день', 'Лучшая серия'],
         ['14', 'Часов чтения'],
-        ['45', 'Страниц в час'],
+        ['45', 'Страниц в\u00a0час'],
       ])
       expect(nbspNumber(pages)).toContain('\u00a0')
     })

@@ -87,3 +87,36 @@ export async function finishWelcome(page: Page, { splash = false, home = true } 
       .__quillory.settings().setSplashQuote(false))
   }
 }
+
+/**
+ * Words of one or two letters (a preposition, a conjunction) left at the end
+ * of a line in the visible Russian text of the page, each with its text. A
+ * generated cover sets its title as art and is left out.
+ */
+export async function lonelyShortWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const range = document.createRange()
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      const el = node.parentElement
+      if (!/[а-яё]/i.test(text) || !el?.offsetParent || el.closest('[aria-hidden="true"], .book-cover')) continue
+      const words = [...text.matchAll(/\S+/g)]
+      // Where each word's last box starts: a later word lower down began a new line.
+      const tops = words.map((w) => {
+        range.setStart(node, w.index)
+        range.setEnd(node, w.index + w[0].length)
+        const boxes = range.getClientRects()
+        return boxes.length ? boxes[boxes.length - 1]!.top : null
+      })
+      for (let i = 0; i + 1 < words.length; i++) {
+        const [top, next] = [tops[i], tops[i + 1]]
+        if (top != null && next != null && next - top > 4 && /^[«(]?[\p{L}\d]{1,2}$/u.test(words[i]![0])) {
+          found.push(`${words[i]![0]} | ${text.trim().slice(0, 60)}`)
+        }
+      }
+    }
+    return found
+  })
+}
