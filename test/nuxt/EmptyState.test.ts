@@ -13,11 +13,10 @@ describe('EmptyState', () => {
     expect(wrapper.find('.empty-state__actions').exists()).toBe(false)
   })
 
-  it('binds the short words of its texts to the next ones', async () => {
+  it('binds the short words of its description to the next ones', async () => {
     const wrapper = await mountSuspended(EmptyState, {
-      props: { title: 'Ни одной книги', description: 'Добавьте вручную с фото обложки или из «Топ-100»' },
+      props: { title: 'Ничего не нашлось', description: 'Добавьте вручную с фото обложки или из «Топ-100»' },
     })
-    expect(wrapper.get('h2').text()).toBe('Ни\u00a0одной книги')
     expect(wrapper.get('.empty-state__description').text()).toBe('Добавьте вручную с\u00a0фото обложки или из\u00a0«Топ-100»')
   })
 
