@@ -2,6 +2,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
+import { compileHints } from './scripts/compile-hints'
 import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { withoutHeadPayload } from './scripts/head-payload'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
@@ -140,6 +141,7 @@ export default defineNuxtConfig({
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
     plugins: [
       kitToasterOnFirstUse(),
+      compileHints({ root, modules: [...FIRST_SCREEN, ...START_IMPORTS.map((path) => join('app', path))] }),
       ...(e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : []),
     ],
     // Small font subsets stay files: inlined they would fill the start's

@@ -2,13 +2,15 @@
 // modules the page preloads with it. Prints their gzipped size and fails
 // when code that should load later (the query builder, the drawings of
 // later screens' icons, the toast area, the error screen, the kit's class
-// merger) is among them, or the head manager's state is in the page.
+// merger) is among them, the head manager's state is in the page, or the
+// compile hint (scripts/compile-hints.ts) is missing from a start file or
+// found in another.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
 // `--modules` (a build made with QUILLORY_SOURCEMAP=1) lists the bytes of
 // each source module in them, largest first, from the sourcemaps.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -66,6 +68,9 @@ async function startFiles(html) {
   }
   return { files: [...files], names: new Map([...files].map((file) => [file, byFile.get(file)?.name])) }
 }
+
+// V8's compile hint, as scripts/compile-hints.ts writes it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const DIGIT = new Map([...B64].map((c, i) => [c, i]))
@@ -126,6 +131,7 @@ for (const file of files) {
   const code = readFileSync(path, 'utf8')
   const gzip = gzipSync(code, { level: 9 }).length
   total += gzip
+  if (!code.startsWith(COMPILE_HINT)) faults.push(`${file} has no compile hint`)
   for (const later of LATER) {
     if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`${later.name} is in ${file}`)
   }
@@ -139,6 +145,10 @@ for (const file of files) {
       modules.set(key, entry)
     }
   }
+}
+for (const file of readdirSync(join(dir, '_nuxt'))) {
+  if (!file.endsWith('.js') || files.includes(file)) continue
+  if (readFileSync(join(dir, '_nuxt', file), 'utf8').startsWith(COMPILE_HINT)) faults.push(`${file}, loaded later, has the compile hint`)
 }
 console.log(`start-up JS: ${files.length} files, ${(total / 1024).toFixed(1)} KB gzipped`)
 if (byModule) {
