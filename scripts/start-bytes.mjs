@@ -124,7 +124,7 @@ let total = 0
 const faults = []
 // With the head manager's state in the page, the first screen's task would
 // read every element of the head (scripts/head-payload.ts leaves it out).
-if (html.includes('unhead:payload')) faults.push("the head manager's state is in index.html")
+if (html.includes('unhead:payload')) faults.push("not for the start: the head manager's state is in index.html")
 const modules = new Map()
 for (const file of files) {
   const path = join(dir, '_nuxt', file)
@@ -133,7 +133,7 @@ for (const file of files) {
   total += gzip
   if (!code.startsWith(COMPILE_HINT)) faults.push(`${file} has no compile hint`)
   for (const later of LATER) {
-    if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`${later.name} is in ${file}`)
+    if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`not for the start: ${later.name} is in ${file}`)
   }
   if (byModule && existsSync(`${path}.map`)) {
     const ratio = gzip / Buffer.byteLength(code)
@@ -156,5 +156,5 @@ if (byModule) {
     console.log(`${(raw / 1024).toFixed(1).padStart(7)} KB  ~${(gzip / 1024).toFixed(1).padStart(5)} KB gz  ${name}`)
   }
 }
-for (const fault of faults) console.error(`not for the start: ${fault}`)
+for (const fault of faults) console.error(fault)
 if (faults.length) process.exit(1)
