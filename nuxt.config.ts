@@ -7,6 +7,7 @@ import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { withoutHeadPayload } from './scripts/head-payload'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
+import { routerScrollWithoutThrow } from './scripts/router-scroll'
 import { sqliteTrim } from './scripts/sqlite-trim'
 import { STATIC_PATHS } from './app/utils/navigation'
 
@@ -141,6 +142,7 @@ export default defineNuxtConfig({
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
     plugins: [
       kitToasterOnFirstUse(),
+      routerScrollWithoutThrow(),
       compileHints({ root, modules: [...FIRST_SCREEN, ...START_IMPORTS.map((path) => join('app', path))] }),
       ...(e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : []),
     ],
