@@ -2,10 +2,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defaultClientConditions } from 'vite'
 import { iconsWithTheirCode } from './scripts/icon-split'
+import { compileHints } from './scripts/compile-hints'
 import { kitColorsCss, type KitColors } from './scripts/kit-colors'
 import { withoutHeadPayload } from './scripts/head-payload'
 import { kitToasterOnFirstUse } from './scripts/kit-toaster'
 import { nativeFakes } from './scripts/native-fakes'
+import { routerScrollWithoutThrow } from './scripts/router-scroll'
 import { sqliteTrim } from './scripts/sqlite-trim'
 import { STATIC_PATHS } from './app/utils/navigation'
 
@@ -29,7 +31,9 @@ const EARLY_SQLITE = `(function () {
 })()`
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The first screen's own modules: the home page and its layout.
-const FIRST_SCREEN = ['app/pages/index.vue', 'app/layouts/default.vue']
+const HOME_PAGE = 'app/pages/index.vue'
+const FIRST_LAYOUT = 'app/layouts/default.vue'
+const FIRST_SCREEN = [HOME_PAGE, FIRST_LAYOUT]
 // What the start imports on demand before the first screen is up, as the
 // build manifest names them: the browser database's connection and the
 // web side of the app-state plugin (both small; in the e2e build the
@@ -107,6 +111,26 @@ export default defineNuxtConfig({
     defaults: { nuxtLink: { prefetchOn: { visibility: false, interaction: true } } },
   },
   hooks: {
+    // The first screen's page and layout are part of the entry, not chunks
+    // behind an import: resolving each import after the entry had run took
+    // the start tasks of its own before the first screen could be drawn.
+    // The other pages and layouts still load on first use.
+    'pages:extend'(pages) {
+      const home = pages.find((page) => page.file === join(root, HOME_PAGE))
+      if (!home) throw new Error(`no page of ${HOME_PAGE} to load with the entry`)
+      home._sync = true
+    },
+    'app:templates'(app) {
+      const template = app.templates.find((t) => t.filename === 'layouts.mjs')
+      const first = Object.values(app.layouts).find((layout) => layout.file === join(root, FIRST_LAYOUT))
+      if (!template || !first) throw new Error(`no layouts module or no layout of ${FIRST_LAYOUT} to load with the entry`)
+      template.getContents = () => {
+        const entries = Object.values(app.layouts).map(({ name, file }) =>
+          name === first.name ? `  ${JSON.stringify(name)}: firstLayout,` : `  ${JSON.stringify(name)}: defineAsyncComponent(() => import(${JSON.stringify(file)}).then((m) => m.default || m)),`,
+        )
+        return ["import { defineAsyncComponent } from 'vue'", `import firstLayout from ${JSON.stringify(first.file)}`, 'export default {', ...entries, '}'].join('\n')
+      }
+    },
     'nitro:init'(nitro) {
       nitro.hooks.hook('prerender:generate', (route: { contents?: string; fileName?: string }) => {
         if (route.contents && route.fileName?.endsWith('.html')) route.contents = withoutHeadPayload(route.contents)
@@ -115,13 +139,11 @@ export default defineNuxtConfig({
     // No prefetch hints in the page for code loaded later: at start they
     // compete with what the first screen needs.
     'build:manifest': (manifest) => {
-      // The first screen's code and styles are named in the page itself, so
-      // they load with the entry instead of after its first run has asked
-      // for them; their styles are all scoped, so another first page is
-      // drawn the same.
-      // So are the modules every browser start imports on the way to it.
+      // The modules every browser start imports on the way to the first
+      // screen are named in the page itself, so they load with the entry
+      // instead of after its first run has asked for them.
       const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
-      const early = [...FIRST_SCREEN.map((path) => path.replace(/^app\//, '')), ...START_IMPORTS]
+      const early = [...START_IMPORTS]
       const missing = early.filter((key) => !manifest[key])
       if (!entry || missing.length) throw new Error(`the build manifest has no entry or no chunk for ${missing.join(', ')} to preload`)
       entry.imports = [...(entry.imports ?? []), ...early]
@@ -140,6 +162,8 @@ export default defineNuxtConfig({
     define: { __QUILLORY_E2E__: JSON.stringify(e2e) },
     plugins: [
       kitToasterOnFirstUse(),
+      routerScrollWithoutThrow(),
+      compileHints({ root, modules: [...FIRST_SCREEN, ...START_IMPORTS.map((path) => join('app', path))] }),
       ...(e2e ? [nativeFakes(root, ['platform', 'app', 'statusBar', 'splash', 'quillory', 'camera', 'notifications', 'barcode'])] : []),
     ],
     // Small font subsets stay files: inlined they would fill the start's

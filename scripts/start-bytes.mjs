@@ -2,13 +2,16 @@
 // modules the page preloads with it. Prints their gzipped size and fails
 // when code that should load later (the query builder, the drawings of
 // later screens' icons, the toast area, the error screen, the kit's class
-// merger) is among them, or the head manager's state is in the page.
+// merger) is among them, the head manager's state is in the page, the
+// first screen's page or layout is a chunk of its own, or the compile hint
+// (scripts/compile-hints.ts) is missing from a start file or found in
+// another.
 //
 //   node scripts/start-bytes.mjs [dir] [--modules]
 //
 // `--modules` (a build made with QUILLORY_SOURCEMAP=1) lists the bytes of
 // each source module in them, largest first, from the sourcemaps.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -40,17 +43,19 @@ function pageFiles(html) {
   return [...files].map((file) => file.replace(/^\/_nuxt\//, ''))
 }
 
-// The first screen's own chunks: the home page and its layout.
+// The first screen's own modules, the home page and its layout: part of
+// the entry, so no chunk of their own.
 const FIRST_SCREEN = ['pages/index.vue', 'layouts/default.vue']
 
 /**
- * The start's chunks: the page's own, and the first screen's with what they
- * import, from the build's manifest (the client manifest of the last build).
+ * The start's chunks: the page's own, with what they import, from the
+ * build's manifest (the client manifest of the last build), and the first
+ * screen's modules that have a chunk of their own.
  */
 async function startFiles(html) {
   const files = new Set(pageFiles(html))
   const manifestPath = join(root, 'node_modules/.cache/nuxt/.nuxt/dist/server/client.manifest.mjs')
-  if (!existsSync(manifestPath)) return { files: [...files], names: new Map() }
+  if (!existsSync(manifestPath)) return { files: [...files], names: new Map(), split: [] }
   const manifest = (await import(pathToFileURL(manifestPath).href)).default
   const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]))
   const visit = (chunk) => {
@@ -60,12 +65,13 @@ async function startFiles(html) {
     for (const key of chunk.imports ?? []) visit(manifest[key])
   }
   for (const file of [...files]) visit(byFile.get(file))
-  for (const key of FIRST_SCREEN) {
-    if (!manifest[key]) throw new Error(`the build has no chunk of ${key}`)
-    visit(manifest[key])
-  }
-  return { files: [...files], names: new Map([...files].map((file) => [file, byFile.get(file)?.name])) }
+  const split = FIRST_SCREEN.filter((key) => manifest[key])
+  for (const key of split) visit(manifest[key])
+  return { files: [...files], names: new Map([...files].map((file) => [file, byFile.get(file)?.name])), split }
 }
+
+// V8's compile hint, as scripts/compile-hints.ts writes it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const DIGIT = new Map([...B64].map((c, i) => [c, i]))
@@ -114,20 +120,21 @@ function tidy(name) {
 }
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8')
-const { files, names } = await startFiles(html)
+const { files, names, split } = await startFiles(html)
 let total = 0
-const faults = []
+const faults = split.map((key) => `the first screen's ${key} is a chunk of its own, loaded behind an import`)
 // With the head manager's state in the page, the first screen's task would
 // read every element of the head (scripts/head-payload.ts leaves it out).
-if (html.includes('unhead:payload')) faults.push("the head manager's state is in index.html")
+if (html.includes('unhead:payload')) faults.push("not for the start: the head manager's state is in index.html")
 const modules = new Map()
 for (const file of files) {
   const path = join(dir, '_nuxt', file)
   const code = readFileSync(path, 'utf8')
   const gzip = gzipSync(code, { level: 9 }).length
   total += gzip
+  if (!code.startsWith(COMPILE_HINT)) faults.push(`${file} has no compile hint`)
   for (const later of LATER) {
-    if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`${later.name} is in ${file}`)
+    if (later.marker ? code.includes(later.marker) : names.get(file) === later.chunk) faults.push(`not for the start: ${later.name} is in ${file}`)
   }
   if (byModule && existsSync(`${path}.map`)) {
     const ratio = gzip / Buffer.byteLength(code)
@@ -140,11 +147,15 @@ for (const file of files) {
     }
   }
 }
+for (const file of readdirSync(join(dir, '_nuxt'))) {
+  if (!file.endsWith('.js') || files.includes(file)) continue
+  if (readFileSync(join(dir, '_nuxt', file), 'utf8').startsWith(COMPILE_HINT)) faults.push(`${file}, loaded later, has the compile hint`)
+}
 console.log(`start-up JS: ${files.length} files, ${(total / 1024).toFixed(1)} KB gzipped`)
 if (byModule) {
   for (const [name, { raw, gzip }] of [...modules].sort((a, b) => b[1].raw - a[1].raw).slice(0, 150)) {
     console.log(`${(raw / 1024).toFixed(1).padStart(7)} KB  ~${(gzip / 1024).toFixed(1).padStart(5)} KB gz  ${name}`)
   }
 }
-for (const fault of faults) console.error(`not for the start: ${fault}`)
+for (const fault of faults) console.error(fault)
 if (faults.length) process.exit(1)
