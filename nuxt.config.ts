@@ -19,13 +19,14 @@ const e2e = process.env.QUILLORY_E2E === '1'
 // browser connection adopts it (app/native/sqlite.ts). Not on the phone,
 // whose database is the native plugin. The worker opens the database and
 // reads the start's statements on its own, while the page is still parsing
-// that code.
+// that code, and sends the answers, which are kept here until it is there.
 const EARLY_SQLITE = `(function () {
   var c = window.Capacitor
   if (c && c.isNativePlatform && c.isNativePlatform()) return
   try {
-    var early = { worker: new Worker('/_nuxt/sqlite.worker.js', { type: 'module', name: 'sqlite' }), failed: false }
+    var early = { worker: new Worker('/_nuxt/sqlite.worker.js', { type: 'module', name: 'sqlite' }), failed: false, received: [] }
     early.worker.onerror = function () { early.failed = true }
+    early.worker.onmessage = function (e) { early.received.push(e.data) }
     window.__quillorySqlite = early
   } catch (e) {}
 })()`
@@ -35,10 +36,9 @@ const HOME_PAGE = 'app/pages/index.vue'
 const FIRST_LAYOUT = 'app/layouts/default.vue'
 const FIRST_SCREEN = [HOME_PAGE, FIRST_LAYOUT]
 // What the start imports on demand before the first screen is up, as the
-// build manifest names them: the browser database's connection and the
-// web side of the app-state plugin (both small; in the e2e build the
-// simulated phone stands in for the plugin).
-const START_IMPORTS = ['db/web/client.ts', ...(e2e ? [] : ['../node_modules/@capacitor/app/dist/esm/web.js'])]
+// build manifest names them: the web side of the app-state plugin (small;
+// in the e2e build the simulated phone stands in for it).
+const START_IMPORTS = e2e ? [] : ['../node_modules/@capacitor/app/dist/esm/web.js']
 const FIRST_FACES = /onest-(?:cyrillic-[4-7]00|latin-[4-8]00)-normal\.[\w-]+\.woff2$/
 
 export default defineNuxtConfig({

@@ -3,6 +3,9 @@ import type { Plugin } from 'vite'
 /** The engine's module in its pinned release, which the database worker imports. */
 const DATABASE_WORKER = /[\\/]app[\\/]workers[\\/]sqlite\.worker\.ts$/
 const ENGINE = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly-[\w-]+\.mjs$/
+/** The package's browser entry, which also names the old worker-message API and, with it, that API's worker script. */
+const ENTRY = /[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]index\.mjs$/
+const ENGINE_IMPORT = /^import \{ t as \w+ \} from "(\.\/sqlite3-bundler-friendly-[\w-]+\.mjs)";$/m
 
 // Each part of the engine's API is set up by one initializer, a call at
 // the module's second indentation level ending with a line of its own.
@@ -40,6 +43,19 @@ export function withoutParts(code: string, parts: Record<string, string> = UNUSE
 }
 
 /**
+ * The browser entry as the engine's start alone: the entry's other export,
+ * unused, would bring a worker script of its own into the build (never
+ * loaded, yet served). Throws when the entry no longer imports the engine so.
+ */
+export function entryWithEngineOnly(code: string): string {
+  const engine = ENGINE_IMPORT.exec(code)
+  if (!engine || !/^export \{ sqlite3InitModule as default, sqlite3Worker1Promiser \};$/m.test(code)) {
+    throw new Error("the engine's browser entry is laid out otherwise: its start is not imported and exported as it was")
+  }
+  return `export { t as default } from ${JSON.stringify(engine[1])};\n`
+}
+
+/**
  * Leaves the engine's unused parts out of the database worker: less script
  * for the worker to load and set up before the database opens. A release
  * laid out otherwise stops the build, as does a database worker built without
@@ -51,8 +67,10 @@ export function sqliteTrim(): Plugin {
     name: 'quillory:sqlite-trim',
     enforce: 'pre',
     transform(code, id) {
-      if (!ENGINE.test(id)) return null
+      const entry = ENTRY.test(id)
+      if (!entry && !ENGINE.test(id)) return null
       try {
+        if (entry) return { code: entryWithEngineOnly(code), map: null }
         const out = withoutParts(code)
         trimmed = true
         return { code: out, map: null }

@@ -3,6 +3,7 @@ import { NOT_INITIALIZED, type SqlConnection } from './connection'
 import type { DbHandle } from './handle'
 import { runMigrations } from './migrate'
 import { DB_NAME } from './names'
+import { FOREIGN_KEYS_ON } from './startSql'
 
 export const TRANSACTION_OVER = 'Транзакция уже завершена'
 export const UNFINISHED = 'Транзакция закончилась раньше своих запросов'
@@ -97,7 +98,7 @@ const builder = () => import('./handle')
 /** Opens the database and migrates it; an engine that answers in order is sent the steps at once. */
 async function openDatabase(): Promise<SqlConnection> {
   const opened = await connectSqlite(DB_NAME)
-  const keys = opened.execute('PRAGMA foreign_keys = ON;')
+  const keys = opened.execute(FOREIGN_KEYS_ON)
   if (!opened.ordered) await keys
   await Promise.all([keys, runMigrations(opened)])
   return opened

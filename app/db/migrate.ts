@@ -1,4 +1,5 @@
 import type { SqlConnection, SqlStatement } from './connection'
+import { APPLIED_MIGRATIONS, MIGRATIONS_TABLE } from './startSql'
 
 /** Migration SQL by file key, applied in name order: loaded only when a migration is pending. */
 export const MIGRATIONS: Record<string, () => Promise<string>> = import.meta.glob<string>('./migrations/*.sql', {
@@ -32,11 +33,9 @@ export async function runMigrations(
   connection: SqlConnection,
   migrations: Record<string, MigrationText> = MIGRATIONS,
 ): Promise<void> {
-  const table = connection.execute(
-    'CREATE TABLE IF NOT EXISTS __migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL);',
-  )
+  const table = connection.execute(MIGRATIONS_TABLE)
   if (!connection.ordered) await table
-  const [, rows] = await Promise.all([table, connection.query('SELECT name FROM __migrations', [])])
+  const [, rows] = await Promise.all([table, connection.query(APPLIED_MIGRATIONS, [])])
   const applied = new Set(rows.map((row) => String(row.name)))
   const pending = Object.entries(migrations)
     .map(([key, sql]) => ({ name: migrationName(key), sql }))

@@ -4,7 +4,7 @@ import { recordsOf, valuesOf } from './rows'
 import type {
   Book, BookShelf, CalendarEvent, Club, ClubBook, JournalEntry, Photo, Pick, ReadingSession, Series, Shelf,
 } from './schema'
-import { LATEST_STARTS, LISTED, listSql, LIVE, OPEN_SESSIONS, READING_DAYS, type ListedTable } from './startSql'
+import { ALL_SETTINGS, LATEST_STARTS, LISTED, listSql, LIVE, OPEN_SESSIONS, READING_DAYS, type ListedTable } from './startSql'
 
 // The reads of the start and of the lists behind it, in plain SQL over the
 // connection: the query builder loads later, with the first write.
@@ -71,7 +71,8 @@ export async function getSetting<T>(key: string, fallback: T, connection: SqlCon
 /** The stored values of the given keys in one read, each like `getSetting`. */
 export async function getSettings<T extends object>(fallbacks: Readonly<T>, connection: SqlConnection = getConnection()): Promise<T> {
   const keys = Object.keys(fallbacks) as (keyof T & string)[]
-  const rows = await valuesOf(connection, `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`, keys)
+  // Every row, a few dozen at most: one statement the worker can read ahead.
+  const rows = await valuesOf(connection, ALL_SETTINGS, [])
   const stored = new Map(rows.map(([key, value]) => [String(key), value]))
   return Object.fromEntries(keys.map((key) => [key, parsedSetting(key, stored.get(key), fallbacks[key])])) as T
 }

@@ -44,7 +44,8 @@ export async function recordsOf<T>(rows: unknown[][], keys: readonly string[], d
 // responsive while a large library loads.
 const SLICE_MS = 8
 
-function nextTurn(): Promise<void> {
+/** Resolves in a task of its own, after what waits for the page's thread (a message, a frame's work). */
+export function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0))
 }
 

@@ -122,16 +122,35 @@ export const LATEST_STARTS = `SELECT s.book_id, max(s.started_at)
        FROM reading_sessions s JOIN books b ON b.id = s.book_id AND b.deleted_at IS NULL
       WHERE s.deleted_at IS NULL GROUP BY s.book_id`
 
+export const FOREIGN_KEYS_ON = 'PRAGMA foreign_keys = ON;'
+export const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS __migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL);'
+
+/** The connection's setting and the migrations' table, made by every start before its reads; both change nothing made again. */
+export const START_STATEMENTS: readonly string[] = [FOREIGN_KEYS_ON, MIGRATIONS_TABLE]
+
+export const APPLIED_MIGRATIONS = 'SELECT name FROM __migrations'
+export const ALL_SETTINGS = 'SELECT key, value FROM settings'
+
 /**
- * The reads of every start that take no parameters, as the stores make
- * them: the worker may answer them before the app asks (see the engine
- * host). The day totals last: they take the longest to sum, and the page
- * reads the books meanwhile.
+ * The stores' reads of every start, all without parameters, in the order
+ * the worker reads them ahead (see the engine host): the short ones first,
+ * so the page's first requests do not wait behind a long one; the day
+ * totals last, which take the longest to sum while the page takes in the
+ * books.
  */
-export const START_READS: readonly string[] = [
+export const STORE_READS: readonly string[] = [
+  ALL_SETTINGS,
+  listSql(LISTED.series, LIVE),
+  listSql(LISTED.readingSessions, OPEN_SESSIONS),
   listSql(LISTED.books, LIVE),
   LATEST_STARTS,
-  listSql(LISTED.readingSessions, OPEN_SESSIONS),
-  listSql(LISTED.series, LIVE),
   READING_DAYS,
 ]
+
+/** Every read of a start the worker may answer before the page asks, the migrations' check first. */
+export const START_READS: readonly string[] = [APPLIED_MIGRATIONS, ...STORE_READS]
+
+/** A statement that changes nothing: a plain select, or one of the start's reads. */
+export function isRead(sql: string): boolean {
+  return /^\s*SELECT\b/i.test(sql) || START_READS.includes(sql)
+}

@@ -1,6 +1,10 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite'
 import { Capacitor } from '@capacitor/core'
 import type { SqlConnection } from '~/db/connection'
+import { START_READS, START_STATEMENTS } from '~/db/startSql'
+// Not loaded on demand: in the browser it is the start's first step, and
+// the page's code is busy for a while once it has run.
+import { connectEngine } from '~/db/web/client'
 let sqlite: SQLiteConnection | null = null
 
 /**
@@ -10,8 +14,8 @@ let sqlite: SQLiteConnection | null = null
  */
 export async function connectSqlite(name: string): Promise<SqlConnection> {
   if (Capacitor.getPlatform() === 'web') {
-    const { connectEngine } = await import('~/db/web/client')
-    return connectEngine(engineWorker(), name)
+    const { worker, received } = engineWorker()
+    return connectEngine(worker, name, { ahead: [...START_STATEMENTS, ...START_READS], received })
   }
   const plugin = await import('@capacitor-community/sqlite')
   sqlite ??= new plugin.SQLiteConnection(plugin.CapacitorSQLite)
@@ -27,18 +31,20 @@ export async function connectSqlite(name: string): Promise<SqlConnection> {
 interface EarlyWorker {
   worker: Worker
   failed: boolean
+  /** What the worker sent before the app's code was there. */
+  received: unknown[]
 }
 
-/** The worker the page's start script began, when it is there and alive; else a new one. */
-function engineWorker(): Worker {
+/** The worker the page's start script began, when it is there and alive, with what it sent; else a new one. */
+function engineWorker(): { worker: Worker; received?: unknown[] } {
   const early = (window as { __quillorySqlite?: EarlyWorker }).__quillorySqlite
   delete (window as { __quillorySqlite?: EarlyWorker }).__quillorySqlite
   if (early && !early.failed) {
     early.worker.onerror = null
-    return early.worker
+    return { worker: early.worker, received: early.received }
   }
   early?.worker.terminate()
-  return new Worker(new URL('../workers/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+  return { worker: new Worker(new URL('../workers/sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }) }
 }
 
 function wrap(db: SQLiteDBConnection): SqlConnection {

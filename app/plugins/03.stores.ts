@@ -1,4 +1,5 @@
 import { defineNuxtPlugin } from '#imports'
+import { nextTurn } from '~/db/rows'
 import { useBooksStore } from '~/stores/books'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
@@ -25,5 +26,8 @@ export default defineNuxtPlugin({
       reading.loadStart(),
       useSeriesStore().load(),
     ])
+    // The answers read ahead are taken without a round trip: the first
+    // render then starts in a task of its own, not at the end of this one.
+    await nextTurn()
   },
 })

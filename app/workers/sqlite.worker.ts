@@ -3,7 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url'
 import { DB_NAME } from '~/db/names'
-import { START_READS } from '~/db/startSql'
+import { START_READS, START_STATEMENTS } from '~/db/startSql'
 import { onCompiled } from '~/db/web/compiled'
 import { createEngineHost } from '~/db/web/host'
 import { countWrites, poolStorage } from '~/db/web/pool'
@@ -22,8 +22,13 @@ scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   void host.receive(event.data, (message) => scope.postMessage(message))
 }
 // The page starts this worker before its own code has loaded (see the start
-// script in the app's head). The engine opens the database and reads the
-// start's statements meanwhile, unasked: a message the page posts this early
-// is handed over only once its busy thread has had a turn after this script
-// has run, often after the engine has been ready for a while.
-void host.receive({ id: 0, op: 'early', name: DB_NAME, reads: START_READS }, () => {})
+// script in the app's head). The engine opens the database, runs the start's
+// statements and reads its reads meanwhile, unasked, and sends the answers
+// as they come: a message the page posts this early is handed over only once
+// its busy thread has had a turn after this script has run, often after the
+// engine has been ready for a while. The page keeps what comes before its
+// code is there.
+void host.receive(
+  { id: 0, op: 'early', name: DB_NAME, statements: START_STATEMENTS, reads: START_READS },
+  (message) => scope.postMessage(message),
+)

@@ -1,13 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { connectEngine, type EnginePort } from '~/db/web/client'
+import { connectEngine, type EnginePort, type EngineStart } from '~/db/web/client'
 import { createEngineHost, type EngineStorage } from '~/db/web/host'
-import type { EngineReply, EngineRequest } from '~/db/web/protocol'
+import type { Ahead, EngineReply, EngineRequest } from '~/db/web/protocol'
 
 /** The browser connection wired to an engine host over an in-memory database, as the worker wires them. */
 export function wiredEngine(options: { slice?: number; init?: typeof sqlite3InitModule; storage?: EngineStorage } = {}) {
-  const replies: EngineReply[] = []
+  const replies: (EngineReply | Ahead)[] = []
   const requests: EngineRequest[] = []
-  // What went each way, in the order seen: "→op" sent, "←id" answered (its last part).
+  // What went each way, in the order seen: "→op" sent, "←id" answered (its last part), "⇐" an answer unasked.
   const log: string[] = []
   const host = createEngineHost(
     options.init ?? sqlite3InitModule,
@@ -25,11 +25,13 @@ export function wiredEngine(options: { slice?: number; init?: typeof sqlite3Init
       queueMicrotask(() =>
         void host.receive(structuredClone(request), (reply) => {
           replies.push(reply)
-          if (!('part' in reply)) log.push(`←${reply.id}`)
-          port.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReply>)
+          if ('ahead' in reply) {
+            if (!('part' in reply)) log.push(`⇐${reply.ahead}`)
+          } else if (!('part' in reply)) log.push(`←${reply.id}`)
+          port.onmessage?.({ data: structuredClone(reply) } as MessageEvent<EngineReply | Ahead>)
         }),
       )
     },
-  } as unknown as EnginePort & { onmessage: ((event: MessageEvent<EngineReply>) => void) | null }
-  return { port, replies, requests, log, host, connect: () => connectEngine(port, 'quillory') }
+  } as unknown as EnginePort & { onmessage: ((event: MessageEvent<EngineReply | Ahead>) => void) | null }
+  return { port, replies, requests, log, host, connect: (start?: EngineStart) => connectEngine(port, 'quillory', start) }
 }

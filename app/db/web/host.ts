@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
-import type { EngineReply, EngineRequest, EngineRows, StorageStats } from './protocol'
+import { isRead } from '../startSql'
+import type { Ahead, EngineReply, EngineRequest, EngineRows, Opened, StorageStats } from './protocol'
 
 // A message of at most this many rows, and about this much text, is read
 // by the interface thread in a few milliseconds even on a slow phone.
@@ -32,11 +33,13 @@ export function createEngineHost(
   let queue: Promise<void> = Promise.resolve()
   // Requests received and not yet answered.
   let waiting = 0
-  // Statements to read ahead while no request waits, first first.
+  // Statements to read ahead while no request waits, first first, and
+  // where their answers go (the page, from the early opening on).
   let toRead: string[] = []
+  let aheadTo: ((message: Ahead) => void) | null = null
+  // Every statement of the early start whose answer is sent unasked.
+  let announced: string[] = []
   let aheadSoon = false
-  // Answers read ahead, by statement, with the database's state they were read in.
-  const ahead = new Map<string, { rows: EngineRows; state: string }>()
 
   function warm(): Promise<Sqlite3Static> {
     ready ??= init().then(async (sqlite3) => {
@@ -53,16 +56,12 @@ export function createEngineHost(
     return db
   }
 
-  /** Changes the connection has made and the schema's version: equal, and a read answers the same. */
-  function state(d: Database): string {
-    return `${d.changes(true, true)} ${String(d.selectValue('PRAGMA schema_version'))}`
-  }
-
   /**
-   * Reads the next statement ahead once no request is waiting: a request
-   * that comes meanwhile waits for one statement at most, not for them all.
-   * Never inside a transaction, whose rows may yet be rolled back (which
-   * leaves the count of changes as it was).
+   * Reads the next statement ahead once no request is waiting, and sends
+   * its answer unasked: a request that comes meanwhile waits for one
+   * statement at most, not for them all. Never inside a transaction, whose
+   * rows may yet be rolled back (the page writes nothing before its start's
+   * reads, so none is open then).
    */
   function readNextAhead(): void {
     if (aheadSoon) return
@@ -71,56 +70,84 @@ export function createEngineHost(
       aheadSoon = false
       queue = queue.then(() => {
         const sql = toRead[0]
-        if (waiting || sql === undefined || !db || !engine || !engine.capi.sqlite3_get_autocommit(db.pointer!)) return
+        if (waiting || sql === undefined || !db || !engine || !aheadTo || !engine.capi.sqlite3_get_autocommit(db.pointer!)) return
         toRead.shift()
+        let rows: EngineRows | null = null
         try {
-          ahead.set(sql, { rows: rowsOf(engine, db, sql, []), state: state(db) })
+          rows = rowsOf(engine, db, sql, [])
         } catch {
-          // not there yet (a first start, a pending migration): read when asked
+          // not there yet (a first start, a pending migration): the page asks
         }
+        inParts(rows, (part) => aheadTo!({ ahead: sql, part }), (result) => aheadTo!({ ahead: sql, result }))
         if (!toRead.length) mark('ahead')
         readNextAhead()
       })
     }, 0)
   }
 
-  /** A statement's answer read ahead, while nothing has changed since. */
-  function readAhead(d: Database, sql: string): EngineRows | undefined {
-    toRead = toRead.filter((s) => s !== sql)
-    const found = ahead.get(sql)
-    if (!found) return undefined
-    ahead.delete(sql)
-    if (found.state === state(d)) return found.rows
-    ahead.clear()
-    return undefined
+  /** The page has changed the database, or may have: what is not read yet stays so. */
+  function stopReadingAhead(): void {
+    for (const ahead of toRead) aheadTo?.({ ahead, result: null })
+    toRead = []
   }
 
-  async function handle(request: EngineRequest): Promise<EngineRows | StorageStats | undefined> {
+  /** Rows in messages of a few milliseconds' reading each: the leading parts, then the rest as the answer. */
+  function inParts<T extends EngineRows | null>(result: T, part: (rows: unknown[][]) => void, last: (result: T) => void): void {
+    if (result) {
+      const { rows } = result
+      let at = 0
+      for (let end = partEnd(rows, 0, slice, text); end < rows.length; end = partEnd(rows, at, slice, text)) {
+        part(rows.slice(at, end))
+        at = end
+      }
+      if (at) result.rows = rows.slice(at)
+    }
+    last(result)
+  }
+
+  // `push` takes what the engine sends unasked: for the early opening, the page's connection.
+  async function handle(request: EngineRequest, push: (message: Ahead) => void): Promise<EngineRows | StorageStats | Opened | undefined> {
     switch (request.op) {
       case 'open': {
         engine ??= await warm()
         db ??= await storage.open(engine, request.name)
-        return undefined
+        return { ahead: announced }
       }
       case 'early': {
-        engine ??= await warm()
-        db ??= await storage.open(engine, request.name)
+        // What is not done here the page asks for itself, and meets the error.
+        const none = (statements: readonly string[]) => statements.forEach((ahead) => push({ ahead, result: null }))
+        try {
+          engine ??= await warm()
+          db ??= await storage.open(engine, request.name)
+        } catch (error) {
+          none([...request.statements, ...request.reads])
+          throw error
+        }
         mark('open')
+        for (const [i, sql] of request.statements.entries()) {
+          try {
+            db.exec(sql)
+          } catch {
+            none([...request.statements.slice(i), ...request.reads])
+            return undefined
+          }
+          push({ ahead: sql, result: { columns: [], rows: [] } })
+        }
+        aheadTo = push
         toRead = [...request.reads]
+        announced = [...request.statements, ...request.reads]
         return undefined
       }
       case 'exec':
+        stopReadingAhead()
         opened().exec(request.sql)
         return undefined
       case 'run':
-        // The app writes: its start is over, and what was read ahead is old.
-        toRead = []
-        ahead.clear()
+        stopReadingAhead()
         opened().exec({ sql: request.sql, bind: bindable(request.values) })
         return undefined
       case 'set': {
-        toRead = []
-        ahead.clear()
+        stopReadingAhead()
         const d = opened()
         d.exec('BEGIN')
         try {
@@ -140,7 +167,9 @@ export function createEngineHost(
       }
       case 'rows': {
         const d = opened()
-        return (!request.values.length && readAhead(d, request.sql)) || rowsOf(engine!, d, request.sql, request.values)
+        if (isRead(request.sql)) toRead = toRead.filter((s) => s !== request.sql)
+        else stopReadingAhead()
+        return rowsOf(engine!, d, request.sql, request.values)
       }
       case 'sync':
         return undefined
@@ -155,22 +184,15 @@ export function createEngineHost(
 
   return {
     /** Handles one request; the reply goes out once every earlier one has. */
-    receive(request: EngineRequest, reply: (message: EngineReply) => void): Promise<void> {
+    receive(request: EngineRequest, reply: (message: EngineReply | Ahead) => void): Promise<void> {
       waiting++
       queue = queue.then(async () => {
         const start = performance.now()
         try {
-          const result = await handle(request)
+          const result = await handle(request, reply)
           if (result && 'rows' in result) {
-            const { rows } = result
-            let at = 0
-            for (let end = partEnd(rows, 0, slice, text); end < rows.length; end = partEnd(rows, at, slice, text)) {
-              reply({ id: request.id, ok: true, part: rows.slice(at, end) })
-              at = end
-            }
-            if (at) result.rows = rows.slice(at)
-          }
-          reply({ id: request.id, ok: true, result })
+            inParts(result, (part) => reply({ id: request.id, ok: true, part }), (rows) => reply({ id: request.id, ok: true, result: rows }))
+          } else reply({ id: request.id, ok: true, result })
         } catch (error) {
           reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) })
         }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import { afterAll, describe, expect, it } from 'vitest'
-import { sqliteTrim, UNUSED_PARTS, withoutParts } from '../../../scripts/sqlite-trim'
+import { entryWithEngineOnly, sqliteTrim, UNUSED_PARTS, withoutParts } from '../../../scripts/sqlite-trim'
 
 const require = createRequire(import.meta.url)
 const dist = dirname(require.resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm'))
@@ -80,5 +80,12 @@ describe("the database worker's engine without its unused parts", () => {
     const built = plugin(['/x/app/workers/sqlite.worker.ts'])
     built.transform(source, engineFile)
     expect(() => built.buildEnd()).not.toThrow()
+  })
+
+  it('takes the engine alone from the browser entry, whose other export brings a worker script into the build', () => {
+    const entry = readFileSync(join(dist, 'index.mjs'), 'utf8')
+    const built = plugin().transform(entry, '/x/node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs')!.code
+    expect(built).toBe(`export { t as default } from "./${engineFile.split(/[\\/]/).pop()}";\n`)
+    expect(() => entryWithEngineOnly(entry.replace('export { sqlite3InitModule as default', 'export { sqlite3InitModule as init'))).toThrow(/laid out otherwise/)
   })
 })

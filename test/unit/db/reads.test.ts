@@ -7,7 +7,7 @@ import * as reads from '~/db/reads'
 import { putSetting } from '~/db/repositories/settings'
 import { getDb } from '~/db/query'
 import * as schema from '~/db/schema'
-import { START_READS } from '~/db/startSql'
+import { STORE_READS } from '~/db/startSql'
 import { useBooksStore } from '~/stores/books'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
@@ -152,7 +152,7 @@ describe('the reads the page asks for ahead', () => {
     const asked = vi.spyOn(getConnection(), 'queryValues')
     await Promise.all([useSettingsStore().load(), useBooksStore().load(), useReadingStore().loadStart(), useSeriesStore().load()])
     const plain = asked.mock.calls.filter(([, values]) => !values.length).map(([sql]) => sql)
-    expect(new Set(plain)).toEqual(new Set(START_READS))
-    expect(plain).toHaveLength(START_READS.length)
+    expect(new Set(plain)).toEqual(new Set(STORE_READS))
+    expect(plain).toHaveLength(STORE_READS.length)
   })
 })

@@ -137,10 +137,15 @@ describe('storage pool of the browser database', () => {
   })
 })
 
-describe('reads the page asks for before its code has loaded', () => {
+describe('answers the engine sends before the page asks', () => {
   const READ = 'SELECT n FROM t ORDER BY n'
-  // The start script's request, then the app's connection; counts how often the read is run.
-  async function started() {
+  const MISSING = 'SELECT missing FROM t'
+  const MADE = 'CREATE TABLE IF NOT EXISTS made (x TEXT)'
+  const BROKEN = 'CREATE TABLE IF NOT EXISTS (x TEXT)'
+  type Started = { statements?: string[]; reads?: string[]; expected?: string[]; early?: unknown[] }
+  // The worker's own early start, then the app's connection expecting its
+  // answers; counts how often the read is run.
+  async function started({ statements = [MADE], reads = [READ, MISSING], expected, early }: Started = {}) {
     const counts = { runs: 0 }
     const engine = wiredEngine({
       storage: {
@@ -153,56 +158,91 @@ describe('reads the page asks for before its code has loaded', () => {
         },
       },
     })
-    engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', reads: [READ, 'SELECT missing FROM t'] })
-    const db = await engine.connect()
-    // answered once the engine has opened: the reads ahead begin after
-    await db.persist!()
-    return { counts, db, engine }
+    const received: unknown[] = []
+    if (early) {
+      // what the worker sent before the app's code was there
+      const port = engine.port as unknown as { onmessage: ((event: { data: unknown }) => void) | null }
+      port.onmessage = (event) => void received.push(event.data)
+      engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', statements, reads })
+      await idle()
+    } else engine.port.postMessage({ id: 0, op: 'early', name: 'quillory', statements, reads })
+    const db = await engine.connect({ ahead: expected ?? [...statements, ...reads], received })
+    const asked = () => engine.requests.filter((r) => r.op !== 'open' && r.id !== 0).map((r) => ('sql' in r ? r.sql : r.op))
+    return { counts, db, engine, asked }
   }
   // The reads ahead are made while no request waits.
   const idle = () => new Promise((done) => setTimeout(done, 20))
 
-  it.each<[string, (db: SqlConnection) => Promise<void>, unknown[][], number]>([
-    ['nothing changed since', async () => {}, [[1]], 1],
-    ['a row was added by a statement with values', (db) => db.run('INSERT INTO t VALUES (?)', [2]), [[1], [2]], 2],
-    ['a statement list changed a row', (db) => db.executeSet([{ sql: 'UPDATE t SET n = 5' }]), [[5]], 2],
-    ['a row was added by a statement text', (db) => db.execute('INSERT INTO t VALUES (3)'), [[1], [3]], 2],
-    ['the schema changed', (db) => db.execute('CREATE TABLE u (x TEXT)'), [[1]], 2],
-  ])('answers what the database holds when %s', async (_, between, expected, runs) => {
-    const { counts, db } = await started()
-    await idle()
-    await between(db)
-    expect(await db.queryValues!(READ, [])).toEqual(expected)
-    // Once when read ahead, and again only when the answer may differ.
-    expect(counts.runs).toBe(runs)
+  it.each<[string, boolean]>([['once read', true], ['before it is read', false]])(
+    'takes the answer without asking when nothing changed since, asked %s',
+    async (_, later) => {
+      const { counts, db, asked } = await started({ early: later ? [] : undefined })
+      if (later) await idle()
+      await db.execute(MADE)
+      expect(await db.queryValues!(READ, [])).toEqual([[1]])
+      expect(asked()).toEqual([])
+      // once only: asked again, the engine reads it
+      expect(await db.query(READ, [])).toEqual([{ n: 1 }])
+      expect(counts.runs).toBe(2)
+      expect(asked()).toEqual([READ])
+    },
+  )
+
+  it.each<[string, (db: SqlConnection) => Promise<unknown>, unknown[][]]>([
+    ['a row was added by a statement with values', (db) => db.run('INSERT INTO t VALUES (?)', [2]), [[1], [2]]],
+    ['a statement list changed a row', (db) => db.executeSet([{ sql: 'UPDATE t SET n = 5' }]), [[5]]],
+    ['a row was added by a statement text', (db) => db.execute('INSERT INTO t VALUES (3)'), [[1], [3]]],
+    ['a row was added by a read of its own', (db) => db.queryValues!('INSERT INTO t VALUES (4) RETURNING n', []), [[1], [4]]],
+  ])('answers what the database holds when %s', async (_, between, expected) => {
+    for (const read of [true, false]) {
+      // the answer on the page already, and still to come
+      const { db } = await started()
+      if (read) await idle()
+      await between(db)
+      expect(await db.queryValues!(READ, [])).toEqual(expected)
+    }
   })
 
-  it('uses an answer read ahead once, and a statement it could not read fails when asked', async () => {
-    const { counts, db } = await started()
-    await idle()
-    expect(await db.queryValues!(READ, [])).toEqual([[1]])
-    expect(await db.query(READ, [])).toEqual([{ n: 1 }])
-    expect(counts.runs).toBe(2)
-    await expect(db.queryValues!('SELECT missing FROM t', [])).rejects.toThrow(/no such column: missing/)
+  it('answers a read in its place among the requests: a write sent after it is not in it', async () => {
+    const { db, asked } = await started()
+    const [before, , afterwards] = await Promise.all([
+      db.queryValues!(READ, []),
+      db.run('INSERT INTO t VALUES (?)', [2]),
+      db.queryValues!(READ, []),
+    ])
+    expect(before).toEqual([[1]])
+    expect(afterwards).toEqual([[1], [2]])
+    expect(asked()).toEqual([READ, 'INSERT INTO t VALUES (?)', READ])
   })
 
-  it('answers the app\'s requests before reading ahead, and a statement asked first is not read again', async () => {
-    const { counts, db } = await started()
-    expect(await db.queryValues!('SELECT count(*) FROM t', [])).toEqual([[1]])
-    expect(counts.runs).toBe(0)
-    expect(await db.queryValues!(READ, [])).toEqual([[1]])
-    await idle()
-    expect(counts.runs).toBe(1)
+  it.each<[string, Started, string]>([
+    ['it could not read', { reads: [READ, MISSING] }, MISSING],
+    ['it could not run', { statements: [BROKEN], reads: [READ] }, BROKEN],
+    ['it does not send', { reads: [READ], expected: [MADE, READ, MISSING] }, MISSING],
+  ])('asks for a statement %s, and meets its error', async (_, start, sql) => {
+    const { db, asked } = await started(start)
+    await expect(db.queryValues!(sql, [])).rejects.toThrow(/no such column: missing|syntax error/)
+    expect(asked()).toContain(sql)
   })
 
   it('reads nothing ahead inside a transaction, whose rows may be rolled back', async () => {
-    const { counts, db } = await started()
+    const { counts, db } = await started({ statements: [], reads: [READ] })
     await db.execute('BEGIN')
     await db.execute('INSERT INTO t VALUES (9)')
     await idle()
     await db.execute('ROLLBACK')
     expect(await db.queryValues!(READ, [])).toEqual([[1]])
     expect(counts.runs).toBe(1)
+  })
+
+  it('fails what waits for an answer once the worker is lost', async () => {
+    // the worker's engine never loaded: nothing comes
+    const { port, connect } = wiredEngine()
+    const db = await connect({ ahead: [READ] })
+    const waiting = db.queryValues!(READ, [])
+    const lost = port.onerror as unknown as (event: Event) => void
+    lost(new Event('error'))
+    await expect(waiting).rejects.toThrow(ENGINE_UNAVAILABLE)
   })
 })
 
