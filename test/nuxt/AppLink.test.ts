@@ -1,7 +1,7 @@
 import { mountSuspended } from '@nuxt/test-utils/runtime'
 import { NuxtLink } from '#components'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import AppLink from '~/components/AppLink.vue'
 import { useSettingsStore } from '~/stores/settings'
 
@@ -10,7 +10,7 @@ function shape(el: Element): unknown {
   return { tag: el.tagName, attrs: Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])), text: el.textContent }
 }
 
-const draw = (link: typeof AppLink | typeof NuxtLink, to: string, route: string) =>
+const draw = (link: Component, to: string, route: string) =>
   mountSuspended(defineComponent({ render: () => h(link, { to, class: 'tile', 'data-testid': 'x' }, () => 'Календарь') }), { route })
 
 describe('AppLink', () => {
