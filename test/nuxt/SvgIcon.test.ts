@@ -45,4 +45,12 @@ describe('the kit icon', () => {
     const sized = await mount({ name: 'i-lucide-flame', size: 20 })
     expect(sized.get('svg').attributes('style')).toContain('font-size: 20px')
   })
+
+  it('a component given as the name is drawn in its place, with the caller\'s attributes', async () => {
+    const Star = defineComponent({ render: () => h('i', { class: 'star' }) })
+    const w = await mountSuspended(defineComponent({ render: () => h(UIcon, { name: Star, class: 'size-4', 'data-slot': 'leadingIcon' }) }))
+    expect(w.find('svg').exists()).toBe(false)
+    expect(w.get('i').classes()).toEqual(['star', 'size-4'])
+    expect(w.get('i').attributes('data-slot')).toBe('leadingIcon')
+  })
 })

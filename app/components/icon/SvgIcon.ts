@@ -1,4 +1,4 @@
-import { computed, defineComponent, getCurrentInstance, h, shallowRef, type PropType } from 'vue'
+import { computed, defineComponent, getCurrentInstance, h, shallowRef, type AppContext, type PropType, type VNode } from 'vue'
 import { useAppConfig } from '#imports'
 import { addIcon, knownIcon, prefixOf, type IconData } from './registry'
 
@@ -50,6 +50,48 @@ function uniqueIds(body: string): string {
 
 const SVG_NS = { 'xmlns': 'http://www.w3.org/2000/svg', 'xmlns:xlink': 'http://www.w3.org/1999/xlink' }
 
+type IconOptions = { size?: string | number; class?: string; attrs?: Record<string, unknown>; aliases?: Record<string, string>; customize?: Customize }
+
+export interface IconProps {
+  name: string
+  size?: number | string | null
+  customize?: Customize | boolean | null
+}
+
+/** The inline SVG of the named icon, as the kit's component draws it. */
+export function drawIcon(props: IconProps, app: AppContext | undefined, key = iconKey(props.name, iconOptions().aliases)): VNode {
+  const options = iconOptions()
+  // A component registered under the name is drawn instead, as the kit does.
+  const custom = app?.components[props.name]
+  const size = props.size || options.size
+  const style = size ? { fontSize: Number.isNaN(+size) ? String(size) : `${size}px` } : undefined
+  const common = { ...options.attrs, class: options.class || undefined, style }
+  if (custom) return h(custom, common)
+  const icon = iconData(key)
+  if (!icon) return h('svg', { ...SVG_NS, 'aria-hidden': 'true', 'role': 'img', ...common, 'width': '1em', 'height': '1em', 'viewBox': '0 0 16 16' })
+  const [prefix, name] = key.split(':') as [string, string]
+  const width = icon.width ?? 16
+  const height = icon.height ?? 16
+  const customize = props.customize === false ? undefined : typeof props.customize === 'function' ? props.customize : options.customize
+  const body = customize?.(icon.body, name, prefix, '') ?? icon.body
+  const ratio = width / height
+  return h('svg', {
+    ...SVG_NS,
+    'aria-hidden': 'true',
+    'role': 'img',
+    ...common,
+    'class': ['iconify', `iconify--${prefix}`, common.class],
+    'width': ratio === 1 ? '1em' : `${Math.ceil(ratio * 100) / 100}em`,
+    'height': '1em',
+    'viewBox': `${icon.left ?? 0} ${icon.top ?? 0} ${width} ${height}`,
+    'innerHTML': body.includes(' id="') ? uniqueIds(body) : body,
+  })
+}
+
+function iconOptions(): IconOptions {
+  return useAppConfig().icon as IconOptions
+}
+
 export default defineComponent({
   name: 'NuxtIcon',
   props: {
@@ -59,35 +101,8 @@ export default defineComponent({
     customize: { type: [Function, Boolean, null] as PropType<Customize | boolean | null>, default: null },
   },
   setup(props) {
-    const options = useAppConfig().icon as { size?: string | number; class?: string; attrs?: Record<string, unknown>; aliases?: Record<string, string>; customize?: Customize }
     const app = getCurrentInstance()?.appContext
-    const key = computed(() => iconKey(props.name, options.aliases))
-    return () => {
-      // A component registered under the name is drawn instead, as the kit does.
-      const custom = app?.components[props.name]
-      const size = props.size || options.size
-      const style = size ? { fontSize: Number.isNaN(+size) ? String(size) : `${size}px` } : undefined
-      const common = { ...options.attrs, class: options.class || undefined, style }
-      if (custom) return h(custom, common)
-      const icon = iconData(key.value)
-      if (!icon) return h('svg', { ...SVG_NS, 'aria-hidden': 'true', 'role': 'img', ...common, 'width': '1em', 'height': '1em', 'viewBox': '0 0 16 16' })
-      const [prefix, name] = key.value.split(':') as [string, string]
-      const width = icon.width ?? 16
-      const height = icon.height ?? 16
-      const customize = props.customize === false ? undefined : typeof props.customize === 'function' ? props.customize : options.customize
-      const body = customize?.(icon.body, name, prefix, '') ?? icon.body
-      const ratio = width / height
-      return h('svg', {
-        ...SVG_NS,
-        'aria-hidden': 'true',
-        'role': 'img',
-        ...common,
-        'class': ['iconify', `iconify--${prefix}`, common.class],
-        'width': ratio === 1 ? '1em' : `${Math.ceil(ratio * 100) / 100}em`,
-        'height': '1em',
-        'viewBox': `${icon.left ?? 0} ${icon.top ?? 0} ${width} ${height}`,
-        'innerHTML': body.includes(' id="') ? uniqueIds(body) : body,
-      })
-    }
+    const key = computed(() => iconKey(props.name, iconOptions().aliases))
+    return () => drawIcon(props, app, key.value)
   },
 })
