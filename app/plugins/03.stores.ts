@@ -3,7 +3,6 @@ import { useBooksStore } from '~/stores/books'
 import { useReadingStore } from '~/stores/reading'
 import { useSeriesStore } from '~/stores/series'
 import { useSettingsStore } from '~/stores/settings'
-import { warmTileText } from '~/utils/cover'
 import { afterFirstPaint, markStartup, warnOf } from '~/utils/startup'
 
 // What the home screen and the shell need is loaded before any page opens:
@@ -16,8 +15,6 @@ export default defineNuxtPlugin({
   dependsOn: ['db'],
   async setup(nuxtApp) {
     markStartup('stores')
-    // while the lists load, so that the home screen's first frame need not
-    warmTileText()
     const reading = useReadingStore()
     // After the first page is in and painted: its own reads must not queue
     // behind the long lists.

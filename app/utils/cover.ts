@@ -95,67 +95,6 @@ export function loadCoverFaces(books: readonly CoverBook[]): void {
   for (const [face, text] of texts) document.fonts.load(face, text).catch(() => {})
 }
 
-/** The width the home screen's reading tiles draw their covers at, in CSS pixels. */
-export const TILE_COVER_WIDTH = 80
-
-// A sample in each of the faces' subsets: Cyrillic, and the Latin one with
-// the space and the figures.
-const SAMPLE = 'Аа 1'
-const SANS_FACES = [400, 500, 600, 700, 800].map((weight) => `${weight} 1em Onest`)
-
-/**
- * The fonts of the home screen's reading tiles, as BookCover and
- * HomeReadingTile set them: a drawn cover's largest title and its author
- * for each design, and the tile's caption, title, author and figures.
- */
-export function tileTextStyles(): string[] {
-  const unit = `--u:${TILE_COVER_WIDTH / 100}px`
-  const title = (design: CoverDesign) => designTitleSize(design, '', TILE_COVER_WIDTH)
-  return [
-    `font-family:var(--font-serif, Literata, Georgia, serif);font-weight:600;font-size:${title('book')}`,
-    `${unit};font-weight:500;font-size:calc(5.6 * var(--u))`,
-    `font-weight:900;font-size:${title('magazine')}`,
-    `font-weight:900;font-size:${title('comic')}`,
-    `${unit};font-weight:800;font-size:calc(6 * var(--u))`,
-    'font-weight:600;font-size:0.6875rem',
-    'font-weight:700;font-size:1.0625rem',
-    'font-weight:400;font-size:0.8125rem',
-    'font-weight:600;font-size:0.8125rem',
-  ]
-}
-
-function layOut(style: string): void {
-  const probe = document.createElement('span')
-  probe.setAttribute('aria-hidden', 'true')
-  probe.style.cssText = `position:fixed;left:-9999px;top:0;visibility:hidden;pointer-events:none;contain:strict;white-space:nowrap;${style}`
-  probe.textContent = SAMPLE
-  document.body.append(probe)
-  void probe.offsetWidth
-  probe.remove()
-}
-
-/**
- * Lays the tiles' text out once, unseen, one font at a time while the page
- * waits for its lists: the browser's first use of a face at a size (a
- * look-up of the system's settings for it, and of the fallback families)
- * then falls outside the first frame of the home screen, whose layout it
- * made a third dearer.
- */
-export function warmTileText(): void {
-  if (typeof document === 'undefined' || !document.fonts || !document.body) return
-  const styles = tileTextStyles()
-  const faces = ['600 1em Literata', ...SANS_FACES].map((face) => document.fonts.load(face, SAMPLE).catch(() => []))
-  void Promise.all(faces).then(() => {
-    let next = 0
-    // a task per font: the page's own tasks keep their turns
-    const step = () => {
-      layOut(styles[next]!)
-      if (++next < styles.length) setTimeout(step, 0)
-    }
-    step()
-  })
-}
-
 /** The form's typed name, else the stored series' name, else nothing. */
 export function coverSeriesName(book: CoverBook, storedName: (id: string) => string | null | undefined): string {
   const typed = book.seriesName?.trim()
