@@ -195,6 +195,13 @@ describe('home screen', () => {
     ])
     expect(await rows.first().locator('[data-overdue]').count()).toBe(1)
     expect(await rows.nth(1).locator('[data-overdue]').count()).toBe(0)
+
+    // A tap on a tile opens its book within the app, without loading the page again.
+    await page.evaluate(() => Object.assign(window, { sameLoad: true }))
+    await war.click()
+    await page.locator('[data-screen="BookPage"]').waitFor()
+    expect(new URL(page.url()).pathname).toMatch(/^\/library\/[^/]+$/)
+    expect(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad)).toBe(true)
   })
 
   it('asks for the book of the last month until it is chosen or skipped', async () => {
